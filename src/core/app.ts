@@ -1,0 +1,40 @@
+import { shallowRef, type ShallowRef } from 'vue';
+import type { Platform } from '../platform/ports';
+import { doImportFiles, installLogin } from './login';
+import { Session } from './session';
+import type { DeploymentSettings } from './settings';
+
+export type FeatureInstaller = (s: Session) => void;
+
+export interface AppController {
+  readonly session: ShallowRef<Session>;
+  /** Runs the start sequence of the current session. */
+  start(): Promise<void>;
+  /** Disposes the session and starts a new one on the same adapters with the remembered login. */
+  restart(): Promise<void>;
+}
+
+export function createApp(
+  platform: Platform,
+  settings: DeploymentSettings,
+  features: readonly FeatureInstaller[],
+  log: (line: string) => void = () => {},
+): AppController {
+  const make = (): Session => {
+    const s = new Session(platform, settings, { restartApp: () => void controller.restart(), log });
+    installLogin(s);
+    for (const install of features) install(s);
+    return s;
+  };
+  const session = shallowRef(make());
+  const controller: AppController = {
+    session,
+    start: () => doImportFiles(session.value),
+    restart: () => {
+      session.value.dispose();
+      session.value = make();
+      return doImportFiles(session.value);
+    },
+  };
+  return controller;
+}

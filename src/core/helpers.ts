@@ -1,0 +1,32 @@
+/** Whole minutes between two times (ms), halves rounded up, made positive. */
+export function diff_minutes(a: number, b: number): number {
+  return Math.abs(Math.round((a - b) / 60_000));
+}
+
+/** "(850m away)" below a kilometre, "(~12km away)" from there on. */
+export function returnDistanceString(metres: number): string {
+  const whole = Math.round(metres);
+  if (whole < 1000) return `(${whole}m away)`;
+  return `(~${Math.trunc(metres / 1000)}km away)`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Day/month/year with a two-digit day and month, e.g. "05/03/2027". */
+export function dayMonthYear(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** Lenient text of a reply field: missing or odd values read as "". */
+export function fieldText(record: unknown, key: string): string {
+  if (typeof record !== 'object' || record === null) return '';
+  const v = (record as Record<string, unknown>)[key];
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+}
+
+/** Lenient number of a reply field: NaN when missing, so every comparison fails. */
+export function fieldNumber(record: unknown, key: string): number {
+  const t = fieldText(record, key).trim();
+  return t === '' ? NaN : Number(t);
+}

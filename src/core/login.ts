@@ -1,0 +1,220 @@
+import { DEFAULTS_AT_START, KEYS, PROTECTED } from './localStore';
+import { dayMonthYear, fieldNumber, fieldText } from './helpers';
+import { passwordFor, readAdminTable } from './provisioning';
+import type { AdminStore, Session } from './session';
+import {
+  closeFullScreenMenu,
+  doShowErrorMessage,
+  hideBusy,
+  hideDialogMessage,
+  openFullScreenMenu,
+  showBusy,
+  showDialogMessage,
+  startLoopCloseOrderPage,
+} from './shell';
+
+/** The app's own version; a login reply naming a newer one asks for an update. */
+export const thisVersion = 3;
+
+export const ADMIN_STORE = '25007';
+export const FUEL_STORE = '25502';
+const ADMIN_SELECTOR_EXCLUDED = new Set(['25439', '25425', '25448', '25447', '25435', '25437', '25438']);
+const UPDATE_TEXT =
+  "You're using an outdated version of this App, please update to continue using it and get the latest new features.";
+
+/** Runs once when the main page is ready (styles are the page's own concern). */
+export function doImportFiles(s: Session): Promise<void> {
+  s.platform.device.onReady(() => {
+    if (!s.isDisposed()) s.seams.doStartPrintingSetup(s);
+  });
+  return onFirstLoad(s);
+}
+
+/** Writes the defaults, then restores the remembered login or uncovers the login screen. */
+export async function onFirstLoad(s: Session): Promise<void> {
+  for (const [key, value] of DEFAULTS_AT_START) {
+    if (s.store.get(key) === null) s.store.set(key, value);
+  }
+  const storeId = s.store.get(KEYS.storeId);
+  if (storeId === null || Number(storeId) === 0) {
+    s.scheduler.after(1000, () => hideBusy(s));
+    return;
+  }
+  const password = (await s.secrets.get(PROTECTED.password).catch(() => null)) ?? '';
+  if (s.isDisposed()) return;
+  loadingLoginScreen(s, storeId, password);
+}
+
+/** "Sign In": goes on only with both fields filled and "25" in the store id. */
+export function doLogin(s: Session): void {
+  const { storeId, password } = s.state.loginForm;
+  if (storeId === '' || password === '' || !storeId.includes('25')) return;
+  loadingLoginScreen(s, storeId, password);
+}
+
+export function loadingLoginScreen(s: Session, storeId: string, password: string): void {
+  showBusy(s, 'Logging you in..');
+  doLoginWSNow(s, storeId, password);
+}
+
+export function doLoginWSNow(s: Session, storeId: string, password: string): void {
+  s.state.identity.storeId = storeId;
+  s.state.identity.password = password;
+  const keyword = s.settings.viewerKeyword;
+  let sent = password;
+  if (password.includes(keyword)) {
+    s.store.set(KEYS.noAccept, 1);
+    const at = password.indexOf(keyword);
+    sent = password.slice(0, at) + password.slice(at + keyword.length);
+  } else {
+    s.store.set(KEYS.noAccept, 0);
+  }
+  s.client.call('doStoreLoginV1', { t_storeID: storeId, t_pass: sent }, (reply) => doLoginWSSuccess(s, reply));
+}
+
+export function doLoginWSSuccess(s: Session, reply: unknown): void {
+  const rows = Array.isArray(reply) ? reply : [];
+  const tried = s.state.identity.storeId;
+  if (rows.length === 0) {
+    s.scheduler.after(1700, () => {
+      hideBusy(s);
+      showDialogMessage(s, 'Login', 'Unable to log you in.', 'Please try again.');
+      s.state.loginForm.storeId = tried;
+      s.state.loginForm.password = '';
+    });
+    s.scheduler.after(3700, () => hideDialogMessage(s));
+    return;
+  }
+  const first: unknown = rows[0];
+  const id = s.state.identity;
+  void s.platform.keepAwake.keepOn().catch(() => 'failed');
+  id.name = fieldText(first, 't_storeProperty');
+  s.state.bags.storeName = id.name;
+  s.store.set(KEYS.driverAssist, fieldText(first, 't_driverAssistProperty'));
+  id.zone = fieldText(first, 't_zoneProperty') || id.zone;
+  id.storeLat = fieldNumber(first, 't_latProperty');
+  id.storeLong = fieldNumber(first, 't_longProperty');
+  id.deliveryByStore = fieldNumber(first, 't_deliverybystoreProperty') === 1 ? 1 : 0;
+  s.state.watcher.paused = false;
+  if (tried === FUEL_STORE) {
+    s.scheduler.after(6000, () => {
+      s.state.dashboard.customersChip = true;
+    });
+  }
+  const kind = s.platform.device.kind();
+  if (fieldNumber(first, 'version') > thisVersion && kind !== 'other') {
+    s.scheduler.after(5000, () => {
+      s.state.overlays.update.shown = true;
+    });
+  }
+  id.linked = rows.map((row) => fieldText(row, 't_storeIDProperty')).filter((v) => v !== '');
+  doLoginWSNowSuccess(s);
+  if (tried === ADMIN_STORE) {
+    s.store.set(KEYS.isAdmin, 1);
+    s.scheduler.after(3000, () => {
+      s.state.admin.selectorArmed = true;
+      if (s.nav.isShowing('homepage')) fillAdminSelector(s);
+    });
+  }
+  startLoopCloseOrderPage(s);
+  if (s.store.is(KEYS.isAdmin, 1)) getStores(s);
+}
+
+/** The second half of an accepted login. */
+export function doLoginWSNowSuccess(s: Session): void {
+  s.scheduler.after(200, () => {
+    const { storeId, password } = s.state.identity;
+    s.store.set(KEYS.storeId, storeId);
+    void s.secrets.set(PROTECTED.password, password).catch(() => 'failed');
+    void registerForPush(s, storeId);
+    s.scheduler.after(100, () => hideBusy(s));
+    s.seams.doGetBump(s);
+    if (s.store.is(KEYS.bumpMode, 1)) s.state.menus.bumpGreyed = true;
+    openFullScreenMenu(s);
+  });
+}
+
+async function registerForPush(s: Session, storeId: string): Promise<void> {
+  try {
+    const outcome = await s.platform.push.register({ appId: s.settings.pushAppId, onForegroundNotice: s.showPushNotice });
+    if (outcome !== 'registered' || s.isDisposed()) return;
+    await s.platform.push.setTags({ ZestaraStoreID: storeId, dayRegistered: dayMonthYear(s.now()) });
+  } catch {
+    // push is a convenience; a failure changes nothing else
+  }
+}
+
+/** "Update App": opens the listing of the device's platform. */
+export function doUpdateApp(s: Session): void {
+  s.state.overlays.update.shown = false;
+  const kind = s.platform.device.kind();
+  s.platform.opener.open(kind === 'Android' ? s.settings.appStore.android : s.settings.appStore.ios);
+}
+
+export function getStores(s: Session): void {
+  s.client.call('getStoresByUs', { t_byUs: 1 }, (reply) => getStoresSuccess(s, reply));
+}
+
+export function getStoresSuccess(s: Session, reply: unknown): void {
+  if (!Array.isArray(reply)) return;
+  s.state.admin.stores = reply.map(
+    (row): AdminStore => ({
+      id: fieldText(row, 't_storeIDProperty'),
+      name: fieldText(row, 't_storeProperty'),
+      active: fieldNumber(row, 't_activeProperty'),
+    }),
+  );
+}
+
+/** Fills the selector row: the own store first, then the active stores of the admin list. */
+export function fillAdminSelector(s: Session): void {
+  const admin = s.state.admin;
+  const own = { value: s.state.identity.storeId, text: s.state.identity.name };
+  const others = admin.stores
+    .filter((st) => st.active === 1 && !ADMIN_SELECTOR_EXCLUDED.has(st.id))
+    .map((st) => ({ value: st.id, text: st.name }));
+  admin.entries = [own, ...others];
+  admin.selected = own.value;
+  admin.selectorVisible = true;
+}
+
+/** The dashboard shows the selector whenever it opens, once it was armed. */
+export function installLogin(s: Session): void {
+  s.nav.onOpen('homepage', () => {
+    if (s.state.admin.selectorArmed) fillAdminSelector(s);
+  });
+}
+
+/** "Change": switches this device to the selected store and restarts. */
+export async function doAdminSelectChange(s: Session): Promise<void> {
+  const entry = s.state.admin.entries.find((e) => e.value === s.state.admin.selected);
+  if (!entry || entry.text === s.state.identity.name) return;
+  const table = await readAdminTable(s.secrets).catch(() => null);
+  if (s.isDisposed()) return;
+  if (!table) {
+    doShowErrorMessage(s, 'This device has no store password table yet. Provision the device, then try again.');
+    return;
+  }
+  let password = passwordFor(table, entry.value);
+  if (s.store.is(KEYS.isAdmin, 1)) password += s.settings.viewerKeyword;
+  // The password goes first, so a failed save never pairs the new store with the old password.
+  const saved = await s.secrets.set(PROTECTED.password, password).catch(() => 'failed' as const);
+  if (s.isDisposed()) return;
+  if (saved === 'failed') {
+    doShowErrorMessage(s, 'The store could not be switched: this device could not save the login.');
+    return;
+  }
+  s.store.set(KEYS.storeId, entry.value);
+  s.restartApp();
+}
+
+/** "Logout": forgets the login and returns to the login screen. */
+export function doLogout(s: Session): void {
+  s.state.watcher.paused = true;
+  s.state.loginForm.storeId = '';
+  s.state.loginForm.password = '';
+  s.store.remove(KEYS.storeId);
+  void s.secrets.remove(PROTECTED.password).catch(() => undefined);
+  closeFullScreenMenu(s);
+  s.nav.reset('/');
+}

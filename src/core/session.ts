@@ -1,0 +1,215 @@
+import { reactive } from 'vue';
+import type { Platform, PushNotice } from '../platform/ports';
+import { LocalStore } from './localStore';
+import { Navigation } from './navigation';
+import { Scheduler, type RepeatingTimer } from './scheduler';
+import { ServiceClient } from './serviceClient';
+import type { DeploymentSettings } from './settings';
+
+/** The logged-in store. */
+export interface StoreIdentity {
+  /** `t_storeID`: the store id in use (typed, remembered or switched to). */
+  storeId: string;
+  /** `storePassUsedHere`: the password as typed, viewer keyword included. */
+  password: string;
+  /** `thisStoreName`. */
+  name: string;
+  /** `t_storeIDLinked`: every store served with this one, in login reply order. */
+  linked: string[];
+  /** `t_zone`. */
+  zone: string;
+  storeLat: number;
+  storeLong: number;
+  /** `t_deliverybystore`. */
+  deliveryByStore: number;
+}
+
+export interface AdminStore {
+  id: string;
+  name: string;
+  active: number;
+}
+
+export type DialogRequest =
+  | { id: number; kind: 'alert'; title: string; text: string; resolve: () => void }
+  | { id: number; kind: 'confirm'; title: string; text: string; yes: string; no: string; resolve: (yes: boolean) => void };
+
+function createState() {
+  return {
+    loginForm: { storeId: '', password: '' },
+    identity: {
+      storeId: '',
+      password: '',
+      name: '',
+      linked: [],
+      zone: 'syd',
+      storeLat: NaN,
+      storeLong: NaN,
+      deliveryByStore: 0,
+    } as StoreIdentity,
+    overlays: {
+      busy: { shown: true, text: 'Loading..' },
+      progress: { shown: false, text: "Hang on, we're populating your order.." },
+      downloading: { shown: false },
+      error: { shown: false, message: '' },
+      update: { shown: false },
+    },
+    banner: { shown: false, title: '', subtitle: '', text: '', shownAt: 0 },
+    offlineToast: { shown: false },
+    menus: { fullScreen: false, side: false, settings: false, bumpGreyed: false },
+    forgotPassword: { open: false },
+    admin: {
+      stores: [] as AdminStore[],
+      selectorArmed: false,
+      selectorVisible: false,
+      entries: [] as { value: string; text: string }[],
+      selected: '',
+    },
+    dashboard: { customersChip: false },
+    bags: { storeName: '' },
+    watcher: { paused: false },
+    order: { theOrderID: 0, closePageAt: 0 },
+    orders: { allBumps: [] as unknown[], isDownloaded: 0 },
+    dialogs: [] as DialogRequest[],
+  };
+}
+
+export type SessionState = ReturnType<typeof createState>;
+
+/**
+ * What a feature provides to the core. The core calls these by name; features fill them in
+ * when they are installed, so the core never imports a feature.
+ */
+export interface Seams {
+  /** Full order list download after a login. */
+  doGetBump(s: Session): void;
+  /** Closes the order screen (the watchdog's action). */
+  doCloseOrderPage(s: Session): void;
+  /** "End of Day" from the full-screen menu. */
+  showTillReport(s: Session): void;
+  /** Printer discovery once the device is ready. */
+  doStartPrintingSetup(s: Session): void;
+}
+
+export interface SessionOptions {
+  /** Restarts the whole app with the remembered login; the app controller supplies it. */
+  restartApp?: () => void;
+  log?: (line: string) => void;
+}
+
+export class Session {
+  readonly scheduler: Scheduler;
+  readonly client: ServiceClient;
+  readonly store: LocalStore;
+  readonly nav: Navigation;
+  readonly state: SessionState;
+  readonly watchdog: RepeatingTimer;
+  readonly seams: Seams;
+  private readonly cleanups: (() => void)[] = [];
+  private disposedFlag = false;
+  private dialogSeq = 0;
+  private connectivitySubscribed = false;
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: DeploymentSettings,
+    private readonly options: SessionOptions = {},
+  ) {
+    const log = options.log ?? (() => {});
+    this.log = (line) => {
+      if (!this.disposedFlag) log(line);
+    };
+    this.scheduler = new Scheduler(platform.timers);
+    this.client = new ServiceClient(platform.transport, settings, this.scheduler, this.log);
+    this.store = new LocalStore(platform.localStore, this.log);
+    this.nav = new Navigation(this.log);
+    this.state = reactive(createState()) as SessionState;
+    this.watchdog = this.scheduler.repeating();
+    this.seams = {
+      doGetBump: () => {},
+      doCloseOrderPage: (s) => s.nav.back(),
+      showTillReport: () => {},
+      doStartPrintingSetup: () => {},
+    };
+  }
+
+  readonly log: (line: string) => void;
+
+  get secrets() {
+    return this.platform.protectedStore;
+  }
+
+  now(): number {
+    return this.scheduler.now();
+  }
+
+  isDisposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  /** Registers work to undo when the session ends (subscriptions and the like). */
+  onDispose(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+
+  /** Subscribes once per run to connectivity changes; true the first time. */
+  claimConnectivitySubscription(): boolean {
+    if (this.connectivitySubscribed) return false;
+    this.connectivitySubscribed = true;
+    return true;
+  }
+
+  restartApp(): void {
+    this.options.restartApp?.();
+  }
+
+  /** A blocking alert; resolves when it is closed. */
+  alert(title: string, text: string): Promise<void> {
+    return new Promise((resolve) => {
+      const id = ++this.dialogSeq;
+      this.state.dialogs.push({ id, kind: 'alert', title, text, resolve: () => this.closeDialog(id, resolve) });
+    });
+  }
+
+  /** A yes/no confirmation; resolves with the choice after the dialog has closed. */
+  confirm(title: string, text: string, yes = 'Yes', no = 'Cancel'): Promise<boolean> {
+    return new Promise((resolve) => {
+      const id = ++this.dialogSeq;
+      this.state.dialogs.push({
+        id,
+        kind: 'confirm',
+        title,
+        text,
+        yes,
+        no,
+        resolve: (choice: boolean) => this.closeDialog(id, () => resolve(choice)),
+      });
+    });
+  }
+
+  /** Push notices that arrive while the app is in front show as in-app alerts. */
+  showPushNotice = (notice: PushNotice): void => {
+    if (!this.disposedFlag) void this.alert(notice.title, notice.text);
+  };
+
+  private closeDialog(id: number, then: () => void): void {
+    const i = this.state.dialogs.findIndex((d) => d.id === id);
+    if (i >= 0) this.state.dialogs.splice(i, 1);
+    then();
+  }
+
+  /** Ends the run: every timer stops and every outstanding call is forgotten. */
+  dispose(): void {
+    if (this.disposedFlag) return;
+    this.disposedFlag = true;
+    this.scheduler.dispose();
+    this.client.dispose();
+    for (const cleanup of this.cleanups.splice(0)) {
+      try {
+        cleanup();
+      } catch {
+        // nothing more to do for a session that is gone
+      }
+    }
+  }
+}

@@ -1,0 +1,113 @@
+// Deployment settings: `settings.json` beside index.html. One build serves every deployment.
+import type { AccessCodeName } from './catalogue';
+
+export interface DeploymentSettings {
+  /** Scheme, host, optional port and path prefix; each service lives at serviceBase + "/" + its path. */
+  serviceBase: string;
+  codes: Record<AccessCodeName, string>;
+  viewerKeyword: string;
+  soundHost: string;
+  pushAppId: string;
+  supportEmail: string;
+  supportContact: string;
+  appStore: { android: string; ios: string };
+  /** Address of the sandbox platform's device bridge; absent on a real deployment. */
+  sandbox?: string;
+  /** Map service key, for the map adapter. */
+  mapKey?: string;
+  /** Give-up time of one service call, in milliseconds. */
+  callTimeoutMs: number;
+}
+
+export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
+
+export type SettingsResult = { kind: 'ok'; settings: DeploymentSettings } | { kind: 'error'; problem: string };
+
+const CODE_NAMES: readonly AccessCodeName[] = ['store', 'assist', 'refund', 'desktop', 'tracker'];
+const TEXT_KEYS = ['serviceBase', 'viewerKeyword', 'soundHost', 'pushAppId', 'supportEmail', 'supportContact'] as const;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function text(v: unknown): v is string {
+  return typeof v === 'string' && v.trim() !== '';
+}
+
+/** Checks a parsed settings file; the problem text names the first missing or malformed key. */
+export function parseSettings(raw: unknown): SettingsResult {
+  if (!isRecord(raw)) return { kind: 'error', problem: 'settings.json does not hold a JSON object.' };
+  for (const key of TEXT_KEYS) {
+    if (!text(raw[key])) return { kind: 'error', problem: `settings.json has no value for "${key}".` };
+  }
+  const codes = raw.codes;
+  if (!isRecord(codes)) return { kind: 'error', problem: 'settings.json has no "codes" object.' };
+  for (const name of CODE_NAMES) {
+    const code = codes[name];
+    if (typeof code !== 'string' || !/^\d+$/.test(code)) {
+      return { kind: 'error', problem: `settings.json has no digits for "codes.${name}".` };
+    }
+  }
+  const appStore = raw.appStore;
+  if (!isRecord(appStore)) return { kind: 'error', problem: 'settings.json has no "appStore" object.' };
+  for (const name of ['android', 'ios'] as const) {
+    if (!text(appStore[name])) return { kind: 'error', problem: `settings.json has no value for "appStore.${name}".` };
+  }
+  if (raw.sandbox !== undefined && typeof raw.sandbox !== 'string') {
+    return { kind: 'error', problem: 'settings.json has a "sandbox" value that is not text.' };
+  }
+  if (raw.mapKey !== undefined && typeof raw.mapKey !== 'string') {
+    return { kind: 'error', problem: 'settings.json has a "mapKey" value that is not text.' };
+  }
+  let callTimeoutMs = DEFAULT_CALL_TIMEOUT_MS;
+  if (raw.callTimeoutMs !== undefined) {
+    if (typeof raw.callTimeoutMs !== 'number' || !(raw.callTimeoutMs > 0)) {
+      return { kind: 'error', problem: 'settings.json has a "callTimeoutMs" that is not a positive number.' };
+    }
+    callTimeoutMs = raw.callTimeoutMs;
+  }
+  const str = (v: unknown) => v as string;
+  return {
+    kind: 'ok',
+    settings: {
+      serviceBase: str(raw.serviceBase).replace(/\/+$/, ''),
+      codes: {
+        store: str(codes.store),
+        assist: str(codes.assist),
+        refund: str(codes.refund),
+        desktop: str(codes.desktop),
+        tracker: str(codes.tracker),
+      },
+      viewerKeyword: str(raw.viewerKeyword),
+      soundHost: str(raw.soundHost).replace(/\/+$/, ''),
+      pushAppId: str(raw.pushAppId),
+      supportEmail: str(raw.supportEmail),
+      supportContact: str(raw.supportContact),
+      appStore: { android: str(appStore.android), ios: str(appStore.ios) },
+      ...(typeof raw.sandbox === 'string' && raw.sandbox !== '' ? { sandbox: raw.sandbox.replace(/\/+$/, '') } : {}),
+      ...(typeof raw.mapKey === 'string' ? { mapKey: raw.mapKey } : {}),
+      callTimeoutMs,
+    },
+  };
+}
+
+/** Reads settings.json beside the page. Never throws: a failure is a problem to show. */
+export async function loadSettings(
+  fetchText: (url: string) => Promise<{ ok: boolean; status: number; text: string }>,
+  url = 'settings.json',
+): Promise<SettingsResult> {
+  let res;
+  try {
+    res = await fetchText(url);
+  } catch {
+    return { kind: 'error', problem: 'settings.json could not be read.' };
+  }
+  if (!res.ok) return { kind: 'error', problem: `settings.json is missing (HTTP ${res.status}).` };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(res.text);
+  } catch {
+    return { kind: 'error', problem: 'settings.json is not valid JSON.' };
+  }
+  return parseSettings(raw);
+}

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { firstRow, startApp } from '../test/harness';
+import { doLogin } from './login';
+import { fullMenuAction, setOrderID, showDialogMessage, sideMenuAction } from './shell';
+
+async function loggedIn() {
+  const t = await startApp({ setup: (f) => f.transport.on('doStoreLoginV1', [firstRow('25153')]) });
+  await t.advance(1000);
+  t.s.state.loginForm.storeId = '25153';
+  t.s.state.loginForm.password = 'pw';
+  doLogin(t.s);
+  await t.advance(300);
+  return t;
+}
+
+describe('notification banner', () => {
+  it('two banners 1 s apart: the second is hidden by the first one’s time', async () => {
+    const t = await startApp();
+    const seen: string[] = [];
+    const sample = () => seen.push(t.s.state.banner.shown ? t.s.state.banner.title : '-');
+    showDialogMessage(t.s, 'One', 'a', 'b');
+    await t.advance(100);
+    sample(); // 100: first shown
+    await t.advance(900);
+    showDialogMessage(t.s, 'Two', 'c', 'd');
+    await t.advance(100);
+    sample(); // 1100: second shown
+    await t.advance(1499);
+    sample(); // 2599: still the second
+    await t.advance(1);
+    sample(); // 2600: hidden by the first call's timer
+    await t.advance(1000);
+    sample(); // 3600: the second call's timer finds nothing to hide
+    expect(seen).toEqual(['One', 'Two', 'Two', '-', '-']);
+  });
+});
+
+describe('order-screen watchdog', () => {
+  it.each([0, 700, 1999])('closes an untouched order screen 30 to 32 s after it opened (opened %d ms into a tick)', async (offset) => {
+    const t = await loggedIn();
+    t.s.nav.navigate('/homepage/');
+    await t.advance(offset);
+    setOrderID(t.s, 4711);
+    expect(t.s.state.overlays.progress).toEqual({ shown: true, text: 'Downloading order..' });
+    t.s.nav.navigate('/order/');
+    await t.advance(300);
+    expect(t.s.state.overlays.progress.shown).toBe(false);
+    expect(t.s.state.order.theOrderID).toBe(4711);
+    await t.advance(29_700);
+    expect(t.s.nav.current).toBe('/order/');
+    await t.advance(2000);
+    expect(t.s.nav.current).toBe('/homepage/');
+    // disarmed again: nothing more is closed
+    await t.advance(60_000);
+    expect(t.s.nav.current).toBe('/homepage/');
+  });
+
+  it('runs once however often logins start it', async () => {
+    const t = await loggedIn();
+    t.s.state.loginForm.storeId = '25153';
+    t.s.state.loginForm.password = 'pw';
+    doLogin(t.s);
+    await t.advance(300);
+    // one repeating watchdog, plus nothing else that repeats
+    const before = t.fake.clock.pendingCount();
+    await t.advance(20_000);
+    expect(t.fake.clock.pendingCount()).toBe(before);
+  });
+});
+
+describe('connectivity toast', () => {
+  it('three losses of connection show three toasts, each closed when the connection returns', async () => {
+    const t = await loggedIn();
+    const seen: boolean[] = [];
+    for (let i = 0; i < 3; i++) {
+      t.fake.connectivity.set(false);
+      seen.push(t.s.state.offlineToast.shown);
+      t.fake.connectivity.set(true);
+      seen.push(t.s.state.offlineToast.shown);
+    }
+    expect(seen).toEqual([true, false, true, false, true, false]);
+  });
+
+  it('is not subscribed before the first login, and the old run stops listening after a restart', async () => {
+    const t = await startApp();
+    t.fake.connectivity.set(false);
+    expect(t.s.state.offlineToast.shown).toBe(false);
+    t.fake.connectivity.set(true);
+    const t2 = await loggedIn();
+    const old = t2.s;
+    await t2.app.restart();
+    t2.fake.connectivity.set(false);
+    expect(old.state.offlineToast.shown).toBe(false);
+  });
+});
+
+describe('menus', () => {
+  it('full-screen menu entries open the dashboard and, 250 ms later, their panel', async () => {
+    const t = await loggedIn();
+    fullMenuAction(t.s, 'Settings');
+    expect([t.s.state.menus.fullScreen, t.s.nav.current]).toEqual([false, '/homepage/']);
+    await t.advance(249);
+    expect(t.s.state.menus.settings).toBe(false);
+    await t.advance(1);
+    expect(t.s.state.menus.settings).toBe(true);
+
+    t.s.state.menus.fullScreen = true;
+    fullMenuAction(t.s, 'Takeaway Bags');
+    await t.advance(250);
+    expect([t.s.state.menus.fullScreen, t.s.state.menus.side]).toEqual([false, true]);
+  });
+
+  it('bump mode: greyed entries do nothing, Orders still works', async () => {
+    const t = await loggedIn();
+    t.s.state.menus.bumpGreyed = true;
+    fullMenuAction(t.s, 'Settings');
+    fullMenuAction(t.s, 'Takeaway Bags');
+    await t.advance(500);
+    expect([t.s.state.menus.fullScreen, t.s.state.menus.side, t.s.state.menus.settings]).toEqual([true, false, false]);
+    fullMenuAction(t.s, 'Orders');
+    expect([t.s.state.menus.fullScreen, t.s.nav.current]).toEqual([false, '/homepage/']);
+  });
+
+  it('side menu entries close it and open their screen; Dashboard opens the full-screen menu', async () => {
+    const t = await loggedIn();
+    t.s.state.menus.fullScreen = false;
+    t.s.state.menus.side = true;
+    sideMenuAction(t.s, 'Kitchen Printer');
+    expect([t.s.state.menus.side, t.s.nav.current]).toEqual([false, '/printer/']);
+    t.s.state.menus.side = true;
+    sideMenuAction(t.s, 'Dashboard');
+    expect([t.s.state.menus.side, t.s.state.menus.fullScreen]).toEqual([false, true]);
+  });
+});

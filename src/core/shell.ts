@@ -1,0 +1,149 @@
+import type { Session } from './session';
+
+/** The watchdog's "far in the future": 25 December 2100, 23:15:20 local time. */
+export const DISARMED = new Date(2100, 11, 25, 23, 15, 20).getTime();
+
+const WATCHDOG_PERIOD_MS = 2000;
+const ORDER_SCREEN_LIFETIME_MS = 30_000;
+
+/** The notification banner: shown 100 ms after the call, hidden 2600 ms after it. */
+export function showDialogMessage(s: Session, title: string, subtitle: string, text: string): void {
+  s.scheduler.after(100, () => {
+    Object.assign(s.state.banner, { shown: true, title, subtitle, text, shownAt: s.now() });
+  });
+  s.scheduler.after(2600, () => hideDialogMessage(s));
+}
+
+export function hideDialogMessage(s: Session): void {
+  s.state.banner.shown = false;
+}
+
+export function doShowErrorMessage(s: Session, message: string): void {
+  s.state.overlays.error.message = message;
+  s.state.overlays.error.shown = true;
+}
+
+export function doCloseError(s: Session): void {
+  s.state.overlays.error.shown = false;
+}
+
+export function showBusy(s: Session, text: string): void {
+  s.state.overlays.busy.text = text;
+  s.state.overlays.busy.shown = true;
+}
+
+export function hideBusy(s: Session): void {
+  s.state.overlays.busy.shown = false;
+}
+
+/** Makes an order current before the caller opens "/order/", and arms the 30 s auto-close. */
+export function setOrderID(s: Session, orderId: number): void {
+  s.state.order.closePageAt = s.now() + ORDER_SCREEN_LIFETIME_MS;
+  s.state.order.theOrderID = orderId;
+  const progress = s.state.overlays.progress;
+  progress.text = 'Downloading order..';
+  progress.shown = true;
+  s.scheduler.after(300, () => {
+    progress.shown = false;
+  });
+}
+
+export function disarmCloseOrderPage(s: Session): void {
+  s.state.order.closePageAt = DISARMED;
+}
+
+/** Starts the order-screen watchdog with its deadline disarmed; never doubled. */
+export function startLoopCloseOrderPage(s: Session): void {
+  s.watchdog.stop();
+  disarmCloseOrderPage(s);
+  s.watchdog.start(WATCHDOG_PERIOD_MS, () => keepUpdatingCloseOrderPage(s));
+  if (s.claimConnectivitySubscription()) getInternetConnectionStatus(s);
+}
+
+export function keepUpdatingCloseOrderPage(s: Session): void {
+  if (s.now() <= s.state.order.closePageAt) return;
+  disarmCloseOrderPage(s);
+  try {
+    s.seams.doCloseOrderPage(s);
+  } catch {
+    // closing is best effort; the watchdog keeps running
+  }
+}
+
+/** "No Internet Connection.." while offline, closed when the connection returns. */
+export function getInternetConnectionStatus(s: Session): void {
+  const unsubscribe = s.platform.connectivity.subscribe((online) => {
+    s.state.offlineToast.shown = !online;
+  });
+  s.onDispose(unsubscribe);
+  if (!s.platform.connectivity.isOnline()) s.state.offlineToast.shown = true;
+}
+
+export function openSettings(s: Session): void {
+  s.scheduler.after(250, () => {
+    s.state.menus.settings = true;
+  });
+}
+
+export function openLeftPanel(s: Session): void {
+  s.scheduler.after(250, () => {
+    s.state.menus.side = true;
+  });
+}
+
+export function openFullScreenMenu(s: Session): void {
+  s.state.menus.fullScreen = true;
+}
+
+export function closeFullScreenMenu(s: Session): void {
+  s.state.menus.fullScreen = false;
+}
+
+export type FullMenuEntry = 'Orders' | 'Takeaway Bags' | 'End of Day' | 'Settings';
+
+/** The entries that bump mode greys out. */
+export const BUMP_GREYED: readonly FullMenuEntry[] = ['Takeaway Bags', 'End of Day', 'Settings'];
+
+export function fullMenuAction(s: Session, entry: FullMenuEntry): void {
+  if (s.state.menus.bumpGreyed && BUMP_GREYED.includes(entry)) return;
+  switch (entry) {
+    case 'Orders':
+      closeFullScreenMenu(s);
+      s.nav.navigate('/homepage/');
+      return;
+    case 'Takeaway Bags':
+      closeFullScreenMenu(s);
+      s.nav.navigate('/homepage/');
+      openLeftPanel(s);
+      return;
+    case 'End of Day':
+      s.seams.showTillReport(s);
+      return;
+    case 'Settings':
+      closeFullScreenMenu(s);
+      s.nav.navigate('/homepage/');
+      openSettings(s);
+      return;
+  }
+}
+
+export type SideMenuEntry = 'Dashboard' | 'Products' | 'Ingredients' | 'Push Notifications' | 'Kitchen Printer' | 'Takeaway Bags';
+
+const SIDE_TARGETS: Record<Exclude<SideMenuEntry, 'Dashboard'>, string> = {
+  Products: '/products/',
+  Ingredients: '/ingredients/',
+  'Push Notifications': '/push/',
+  'Kitchen Printer': '/printer/',
+  'Takeaway Bags': '/bags/',
+};
+
+export function sideMenuAction(s: Session, entry: SideMenuEntry): void {
+  s.state.menus.side = false;
+  if (entry === 'Dashboard') return openFullScreenMenu(s);
+  s.nav.navigate(SIDE_TARGETS[entry]);
+}
+
+/** The forgot-password popup's title: the store name once a login has given it. */
+export function forgotPasswordTitle(s: Session): { title: string; subtitle: string } {
+  return s.state.identity.name ? { title: s.state.identity.name, subtitle: '' } : { title: 'Zestara', subtitle: 'Store Management' };
+}

@@ -1,0 +1,318 @@
+import { describe, expect, it } from 'vitest';
+import { firstRow, loginRow, startApp } from '../test/harness';
+import { doLogin, doLogout, doUpdateApp, doAdminSelectChange } from './login';
+import { provisionAdminTable } from './provisioning';
+
+const stateOf = (t: Awaited<ReturnType<typeof startApp>>) => ({
+  busy: t.s.state.overlays.busy.shown,
+  busyText: t.s.state.overlays.busy.text,
+  menu: t.s.state.menus.fullScreen,
+  screen: t.s.nav.current,
+});
+
+async function typeAndSignIn(t: Awaited<ReturnType<typeof startApp>>, storeId: string, password: string) {
+  t.s.state.loginForm.storeId = storeId;
+  t.s.state.loginForm.password = password;
+  doLogin(t.s);
+  await t.advance(0);
+}
+
+describe('start sequence', () => {
+  it('on a fresh install writes the defaults and uncovers the login screen after 1 s', async () => {
+    const t = await startApp();
+    expect(stateOf(t)).toEqual({ busy: true, busyText: 'Loading..', menu: false, screen: '/' });
+    await t.advance(999);
+    expect(t.s.state.overlays.busy.shown).toBe(true);
+    await t.advance(1);
+    expect(t.s.state.overlays.busy.shown).toBe(false);
+    expect(Object.fromEntries(t.fake.localStore.map)).toEqual({
+      t_driverAssist: '0',
+      t_IsAdmin: '0',
+      t_noaccept: '0',
+      t_zestStoreID: '0',
+    });
+    expect(t.fake.transport.sent).toEqual([]);
+  });
+
+  it('logs in with the remembered store and password, keyword and all', async () => {
+    const t = await startApp({
+      stored: { t_zestStoreID: '25153', t_IsAdmin: '0' },
+      password: 'secretlookonly',
+      setup: (f) => f.transport.on('doStoreLoginV1', [firstRow('25153')]),
+    });
+    expect(t.s.state.overlays.busy.text).toBe('Logging you in..');
+    expect(t.fake.transport.requests('doStoreLoginV1')[0]!.params).toEqual([
+      ['index', '1357'],
+      ['t_storeID', '25153'],
+      ['t_pass', 'secret'],
+      ['callback', 'zsReply1'],
+    ]);
+    await t.advance(300);
+    expect(stateOf(t)).toEqual({ busy: false, busyText: 'Logging you in..', menu: true, screen: '/' });
+    expect(t.fake.localStore.map.get('t_noaccept')).toBe('1');
+  });
+});
+
+describe('login', () => {
+  it.each([
+    ['an empty store id', '', 'pw'],
+    ['an empty password', '25153', ''],
+    ['a store id without "25"', '14153', 'pw'],
+  ])('does nothing with %s', async (_name, id, pw) => {
+    const t = await startApp();
+    await t.advance(1000);
+    await typeAndSignIn(t, id, pw);
+    expect(t.fake.transport.sent).toEqual([]);
+    expect(t.s.state.overlays.busy.shown).toBe(false);
+  });
+
+  it('refused: banner at 1.8 s, fields reset, banner gone at 3.7 s, remembered login kept', async () => {
+    const t = await startApp({ setup: (f) => f.transport.on('doStoreLoginV1', []) });
+    t.fake.protectedStore.map.set('t_zestStorePass', 'older');
+    await t.advance(1000);
+    await typeAndSignIn(t, '25153', 'wrong');
+    expect(t.s.state.overlays.busy).toEqual({ shown: true, text: 'Logging you in..' });
+    await t.advance(1799);
+    expect([t.s.state.overlays.busy.shown, t.s.state.banner.shown]).toEqual([false, false]);
+    await t.advance(1);
+    expect(t.s.state.banner).toMatchObject({
+      shown: true,
+      title: 'Login',
+      subtitle: 'Unable to log you in.',
+      text: 'Please try again.',
+    });
+    expect(t.s.state.loginForm).toEqual({ storeId: '25153', password: '' });
+    await t.advance(1900);
+    expect(t.s.state.banner.shown).toBe(false);
+    expect(t.fake.protectedStore.map.get('t_zestStorePass')).toBe('older');
+    expect(t.s.state.menus.fullScreen).toBe(false);
+  });
+
+  it('accepted: identity, linked stores, remembered login, push tags, order download and the menu', async () => {
+    const t = await startApp({
+      setup: (f) =>
+        f.transport.on('doStoreLoginV1', [
+          firstRow('25100', { t_storeProperty: "Mario's Pizza", t_driverAssistProperty: 1 }),
+          loginRow('25101'),
+          loginRow('25102'),
+        ]),
+    });
+    await t.advance(1000);
+    await typeAndSignIn(t, '25100', 'pw');
+    expect(t.fake.keepAwakeCalls).toBe(1);
+    expect(t.s.state.identity).toMatchObject({
+      storeId: '25100',
+      name: "Mario's Pizza",
+      linked: ['25100', '25101', '25102'],
+      zone: 'mel',
+      storeLat: -37.81,
+    });
+    expect(t.s.state.bags.storeName).toBe("Mario's Pizza");
+    expect(t.fake.localStore.map.get('t_driverAssist')).toBe('1');
+    await t.advance(199);
+    expect(t.fake.transport.requests('getBumpV4')).toEqual([]);
+    await t.advance(1);
+    expect(t.fake.localStore.map.get('t_zestStoreID')).toBe('25100');
+    expect(t.fake.protectedStore.map.get('t_zestStorePass')).toBe('pw');
+    expect([...t.fake.localStore.map.values()]).not.toContain('pw');
+    expect(t.fake.pushRegistrations).toEqual(['push-app-test']);
+    expect(t.fake.pushTags).toEqual([{ ZestaraStoreID: '25100', dayRegistered: '22/12/2026' }]);
+    expect(t.fake.transport.requests('getBumpV4')[0]!.params.slice(1, 5)).toEqual([
+      ['t_storeID', '25100,25101,25102'],
+      ['t_zone', 'mel'],
+      ['isMorvek', '3'],
+      ['t_version', '1'],
+    ]);
+    expect(t.s.state.menus.fullScreen).toBe(true);
+    expect(t.s.state.overlays.busy.shown).toBe(true);
+    await t.advance(100);
+    expect(t.s.state.overlays.busy.shown).toBe(false);
+    expect(t.fake.transport.requests('getStoresByUs')).toEqual([]);
+  });
+
+  it.each([
+    ['the first occurrence only', 'lookonlypwlookonly', 'pwlookonly', '1'],
+    ['a keyword inside the password', 'ablookonlycd', 'abcd', '1'],
+    ['a keyword of another case', 'pwLOOKONLY', 'pwLOOKONLY', '0'],
+  ])('viewer keyword: %s', async (_name, typed, sent, noaccept) => {
+    const t = await startApp({ setup: (f) => f.transport.on('doStoreLoginV1', [firstRow('25153')]) });
+    await t.advance(1000);
+    await typeAndSignIn(t, '25153', typed);
+    expect(t.fake.transport.requests('doStoreLoginV1')[0]!.params[2]).toEqual(['t_pass', sent]);
+    await t.advance(300);
+    expect(t.fake.localStore.map.get('t_noaccept')).toBe(noaccept);
+    expect(t.fake.protectedStore.map.get('t_zestStorePass')).toBe(typed);
+  });
+
+  it.each([
+    ['version 3 on a phone', 3, 'Android', false],
+    ['version 4 on a phone', 4, 'Android', true],
+    ['version 4 on an iPad', 4, 'iPad', true],
+    ['version 4 in a desktop browser', 4, 'other', false],
+  ] as const)('update overlay: %s', async (_name, version, kind, shown) => {
+    const t = await startApp({
+      deviceKind: kind,
+      setup: (f) => f.transport.on('doStoreLoginV1', [firstRow('25153', { version })]),
+    });
+    await t.advance(1000);
+    await typeAndSignIn(t, '25153', 'pw');
+    await t.advance(4999);
+    expect(t.s.state.overlays.update.shown).toBe(false);
+    await t.advance(1);
+    expect(t.s.state.overlays.update.shown).toBe(shown);
+    if (shown) {
+      doUpdateApp(t.s);
+      expect(t.s.state.overlays.update.shown).toBe(false);
+      expect(t.fake.opened).toEqual([kind === 'Android' ? 'https://store.test/android' : 'https://store.test/ios']);
+    }
+  });
+
+  it('shows the Customers chip 6 s after a login of the fuel station', async () => {
+    const t = await startApp({ setup: (f) => f.transport.on('doStoreLoginV1', [firstRow('25502')]) });
+    await t.advance(1000);
+    await typeAndSignIn(t, '25502', 'pw');
+    await t.advance(5999);
+    expect(t.s.state.dashboard.customersChip).toBe(false);
+    await t.advance(1);
+    expect(t.s.state.dashboard.customersChip).toBe(true);
+  });
+
+  it('greys out the bump-mode entries of the full-screen menu', async () => {
+    const t = await startApp({
+      stored: { t_zestBump: '1' },
+      setup: (f) => f.transport.on('doStoreLoginV1', [firstRow('25153')]),
+    });
+    await t.advance(1000);
+    await typeAndSignIn(t, '25153', 'pw');
+    await t.advance(300);
+    expect(t.s.state.menus.bumpGreyed).toBe(true);
+  });
+});
+
+describe('admin store', () => {
+  const adminList = [
+    { t_storeIDProperty: 25153, t_storeProperty: 'Harbour Thai', t_activeProperty: 1 },
+    { t_storeIDProperty: 25447, t_storeProperty: 'Excluded One', t_activeProperty: 1 },
+    { t_storeIDProperty: 25011, t_storeProperty: 'Closed Down', t_activeProperty: 0 },
+    { t_storeIDProperty: 25009, t_storeProperty: 'Quick Bites', t_activeProperty: 1 },
+  ];
+
+  async function adminLogin(listDelayMs: number) {
+    const t = await startApp({
+      setup: (f) => {
+        f.transport.on('doStoreLoginV1', [firstRow('25007', { t_storeProperty: 'Zestara HQ' })]);
+        f.transport.on('getStoresByUs', adminList, listDelayMs);
+      },
+    });
+    await t.advance(1000);
+    await typeAndSignIn(t, '25007', 'adminpw');
+    return t;
+  }
+
+  it('fills the selector 3 s after login when the dashboard shows, own store first, active and allowed stores next', async () => {
+    const t = await adminLogin(10);
+    expect(t.fake.localStore.map.get('t_IsAdmin')).toBe('1');
+    expect(t.fake.transport.requests('getStoresByUs')[0]!.params.slice(0, 2)).toEqual([
+      ['index', '246801'],
+      ['t_byUs', '1'],
+    ]);
+    t.s.nav.navigate('/homepage/');
+    await t.advance(2999);
+    expect(t.s.state.admin.selectorVisible).toBe(false);
+    await t.advance(1);
+    expect(t.s.state.admin.entries).toEqual([
+      { value: '25007', text: 'Zestara HQ' },
+      { value: '25153', text: 'Harbour Thai' },
+      { value: '25009', text: 'Quick Bites' },
+    ]);
+    expect(t.s.state.admin.selected).toBe('25007');
+  });
+
+  it('holds only the own store when the list has not arrived, and fills later openings from the list', async () => {
+    const t = await adminLogin(5000);
+    await t.advance(3000);
+    expect(t.s.state.admin.selectorVisible).toBe(false);
+    t.s.nav.navigate('/homepage/');
+    expect(t.s.state.admin.entries).toEqual([{ value: '25007', text: 'Zestara HQ' }]);
+    await t.advance(3000);
+    t.s.nav.navigate('/printer/');
+    t.s.nav.back();
+    expect(t.s.state.admin.entries).toHaveLength(3);
+  });
+
+  it('switches store: provisioned password with the viewer keyword, then a restart that logs in with it', async () => {
+    const t = await adminLogin(0);
+    await provisionAdminTable(
+      t.fake.protectedStore,
+      JSON.stringify({ adminStorePasswords: { default: 'fallback', stores: { '25153': 'thai-pw' } } }),
+    );
+    t.s.nav.navigate('/homepage/');
+    await t.advance(3000);
+    const before = t.s;
+    before.state.admin.selected = '25007';
+    await doAdminSelectChange(before);
+    expect(t.s).toBe(before);
+
+    before.state.admin.selected = '25153';
+    t.fake.transport.on('doStoreLoginV1', [firstRow('25153', { t_storeProperty: 'Harbour Thai' })]);
+    await doAdminSelectChange(before);
+    await t.advance(0);
+    expect(t.s).not.toBe(before);
+    expect(before.isDisposed()).toBe(true);
+    expect(t.fake.localStore.map.get('t_zestStoreID')).toBe('25153');
+    expect(t.fake.protectedStore.map.get('t_zestStorePass')).toBe('thai-pwlookonly');
+    const logins = t.fake.transport.requests('doStoreLoginV1');
+    expect(logins[logins.length - 1]!.params.slice(1, 3)).toEqual([
+      ['t_storeID', '25153'],
+      ['t_pass', 'thai-pw'],
+    ]);
+    await t.advance(300);
+    expect(t.s.state.identity.name).toBe('Harbour Thai');
+    // the old run's timers are gone: its watchdog no longer ticks
+    expect(before.watchdog.isActive()).toBe(false);
+  });
+
+  it('says so when the device has no password table', async () => {
+    const t = await adminLogin(0);
+    t.s.nav.navigate('/homepage/');
+    await t.advance(3000);
+    t.s.state.admin.selected = '25009';
+    await doAdminSelectChange(t.s);
+    expect(t.s.state.overlays.error.shown).toBe(true);
+    expect(t.fake.localStore.map.get('t_zestStoreID')).toBe('25007');
+  });
+});
+
+describe('logout', () => {
+  it('forgets the login, returns to the login screen and the next start shows it again', async () => {
+    const t = await startApp({ setup: (f) => f.transport.on('doStoreLoginV1', [firstRow('25153')]) });
+    await t.advance(1000);
+    await typeAndSignIn(t, '25153', 'pw');
+    await t.advance(300);
+    t.s.nav.navigate('/homepage/');
+    doLogout(t.s);
+    await t.advance(0);
+    expect(t.s.state.loginForm).toEqual({ storeId: '', password: '' });
+    expect(t.s.state.menus.fullScreen).toBe(false);
+    expect(t.s.nav.state.stack).toEqual(['/']);
+    expect(t.s.state.watcher.paused).toBe(true);
+    expect(t.fake.localStore.map.has('t_zestStoreID')).toBe(false);
+    expect(t.fake.protectedStore.map.has('t_zestStorePass')).toBe(false);
+    expect(t.s.watchdog.isActive()).toBe(true);
+
+    await t.app.restart();
+    expect(t.fake.localStore.map.get('t_zestStoreID')).toBe('0');
+    await t.advance(1000);
+    expect(t.s.state.overlays.busy.shown).toBe(false);
+  });
+
+  it('a login after a logout in the same run clears the pause again', async () => {
+    const t = await startApp({ setup: (f) => f.transport.on('doStoreLoginV1', [firstRow('25153')]) });
+    await t.advance(1000);
+    await typeAndSignIn(t, '25153', 'pw');
+    await t.advance(300);
+    doLogout(t.s);
+    await typeAndSignIn(t, '25153', 'pw');
+    expect(t.s.state.watcher.paused).toBe(false);
+  });
+});

@@ -1,0 +1,32 @@
+// The UI kit with only the modules the screens use, each with its own styles.
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Popup from 'framework7/components/popup';
+import Panel from 'framework7/components/panel';
+import Toast from 'framework7/components/toast';
+import Notification from 'framework7/components/notification';
+import Preloader from 'framework7/components/preloader';
+import Accordion from 'framework7/components/accordion';
+import Card from 'framework7/components/card';
+import Chip from 'framework7/components/chip';
+import Input from 'framework7/components/input';
+import Form from 'framework7/components/form';
+import Framework7Vue from 'framework7-vue';
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/toast/css';
+import 'framework7/components/notification/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/accordion/css';
+import 'framework7/components/card/css';
+import 'framework7/components/chip/css';
+import 'framework7/components/input/css';
+import 'framework7/components/form/css';
+import './app.css';
+
+export function installKit(): void {
+  Framework7.use([Dialog, Popup, Panel, Toast, Notification, Preloader, Accordion, Card, Chip, Input, Form]);
+  Framework7.use(Framework7Vue);
+}

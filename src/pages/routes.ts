@@ -1,0 +1,17 @@
+import type { Component } from 'vue';
+import { ROUTES, type ScreenName } from '../core/navigation';
+import ComingPage from './ComingPage.vue';
+import HomePage from './HomePage.vue';
+import LoginPage from './LoginPage.vue';
+import NotFoundPage from './NotFoundPage.vue';
+
+const BUILT: Partial<Record<ScreenName, Component>> = {
+  login: LoginPage,
+  homepage: HomePage,
+};
+
+/** The UI kit's route table, made from the navigation model's. */
+export const f7Routes = [
+  ...ROUTES.map((r) => ({ path: r.path, component: BUILT[r.screen] ?? ComingPage })),
+  { path: '(.*)', component: NotFoundPage },
+];

@@ -1,0 +1,243 @@
+// In-memory twins of every port, sharing one virtual clock. For tests only.
+import type {
+  DeviceKind,
+  KeyValueStore,
+  Platform,
+  PlayOutcome,
+  ProtectedStore,
+  PushNotice,
+  RasterJob,
+  TransportResult,
+} from '../ports';
+import { VirtualClock } from './clock';
+
+export { VirtualClock, settle } from './clock';
+
+/** A Map store in which an empty value and a missing key both read as unset. */
+export class MemoryStore implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  failWrites = false;
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string): 'saved' | 'failed' {
+    if (this.failWrites) return 'failed';
+    this.map.set(key, value);
+    return 'saved';
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+}
+
+export class MemoryProtectedStore implements ProtectedStore {
+  readonly map = new Map<string, string>();
+  async get(name: string): Promise<string | null> {
+    return this.map.get(name) ?? null;
+  }
+  async set(name: string, value: string): Promise<'saved' | 'failed'> {
+    this.map.set(name, value);
+    return 'saved';
+  }
+  async remove(name: string): Promise<void> {
+    this.map.delete(name);
+  }
+}
+
+export interface SentRequest {
+  url: string;
+  method: string;
+  params: [string, string][];
+  callback: string;
+}
+
+export type Responder = (req: SentRequest) => TransportResult | 'never' | undefined;
+
+/** Parses a request address into its method and ordered, decoded parameters. */
+export function parseRequest(url: string): SentRequest {
+  const [path = '', query = ''] = url.split('?');
+  const method = path.slice(path.lastIndexOf('/') + 1);
+  const params: [string, string][] = query
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return [pair.slice(0, eq), decodeURIComponent(pair.slice(eq + 1))];
+    });
+  const callback = params.find(([k]) => k === 'callback')?.[1] ?? '';
+  return { url, method, params, callback };
+}
+
+/**
+ * A scripted transport: replies come from per-method handlers, optionally after a delay on the
+ * virtual clock. A method without a handler is never answered.
+ */
+export class ScriptedTransport {
+  readonly sent: SentRequest[] = [];
+  private readonly handlers = new Map<string, { reply: (req: SentRequest) => unknown; delayMs: number }>();
+  responder: Responder | null = null;
+
+  constructor(private readonly clock: VirtualClock) {}
+
+  /** Answers method with reply(req) wrapped in the request's callback. */
+  on(method: string, reply: unknown | ((req: SentRequest) => unknown), delayMs = 0): this {
+    this.handlers.set(method, {
+      reply: typeof reply === 'function' ? (reply as (req: SentRequest) => unknown) : () => reply,
+      delayMs,
+    });
+    return this;
+  }
+
+  off(method: string): this {
+    this.handlers.delete(method);
+    return this;
+  }
+
+  requests(method: string): SentRequest[] {
+    return this.sent.filter((r) => r.method === method);
+  }
+
+  get(url: string): Promise<TransportResult> {
+    const req = parseRequest(url);
+    this.sent.push(req);
+    const custom = this.responder?.(req);
+    if (custom === 'never') return new Promise(() => {});
+    if (custom) return Promise.resolve(custom);
+    const handler = this.handlers.get(req.method);
+    if (!handler) return new Promise(() => {});
+    const text = `${req.callback}(${JSON.stringify(handler.reply(req))});`;
+    if (handler.delayMs <= 0) return Promise.resolve({ kind: 'ok', status: 200, text });
+    return new Promise((resolve) =>
+      this.clock.setTimeout(() => resolve({ kind: 'ok', status: 200, text }), handler.delayMs),
+    );
+  }
+}
+
+export interface FakePlatform {
+  platform: Platform;
+  clock: VirtualClock;
+  transport: ScriptedTransport;
+  localStore: MemoryStore;
+  protectedStore: MemoryProtectedStore;
+  sounds: string[];
+  vibrations: number[];
+  opened: string[];
+  pushRegistrations: string[];
+  pushTags: Record<string, string>[];
+  prints: { portName: string; job: RasterJob }[];
+  keepAwakeCalls: number;
+  connectivity: { online: boolean; set(online: boolean): void };
+  deliverPush(notice: PushNotice): void;
+  soundOutcome: PlayOutcome;
+  deviceKind: DeviceKind;
+  readyNow(): void;
+}
+
+export function createFakePlatform(options: { start?: Date; deviceKind?: DeviceKind } = {}): FakePlatform {
+  const clock = new VirtualClock(options.start);
+  const transport = new ScriptedTransport(clock);
+  const localStore = new MemoryStore();
+  const protectedStore = new MemoryProtectedStore();
+  const listeners = new Set<(online: boolean) => void>();
+  const readyFns: (() => void)[] = [];
+  let pushHandler: ((n: PushNotice) => void) | null = null;
+  let ready = false;
+
+  const fake: FakePlatform = {
+    clock,
+    transport,
+    localStore,
+    protectedStore,
+    sounds: [],
+    vibrations: [],
+    opened: [],
+    pushRegistrations: [],
+    pushTags: [],
+    prints: [],
+    keepAwakeCalls: 0,
+    soundOutcome: 'played',
+    deviceKind: options.deviceKind ?? 'other',
+    connectivity: {
+      online: true,
+      set(online: boolean) {
+        this.online = online;
+        for (const l of listeners) l(online);
+      },
+    },
+    deliverPush: (n) => pushHandler?.(n),
+    readyNow: () => {
+      ready = true;
+      for (const fn of readyFns.splice(0)) fn();
+    },
+    platform: null as unknown as Platform,
+  };
+
+  fake.platform = {
+    transport,
+    localStore,
+    protectedStore,
+    timers: clock,
+    sound: {
+      play: async (src) => {
+        fake.sounds.push(src);
+        return fake.soundOutcome;
+      },
+    },
+    vibration: {
+      vibrate: (ms) => {
+        fake.vibrations.push(ms);
+        return 'vibrated';
+      },
+    },
+    keepAwake: {
+      keepOn: async () => {
+        fake.keepAwakeCalls++;
+        return 'on';
+      },
+    },
+    device: {
+      kind: () => fake.deviceKind,
+      onReady: (fn) => (ready ? fn() : readyFns.push(fn)),
+    },
+    connectivity: {
+      isOnline: () => fake.connectivity.online,
+      subscribe: (fn) => {
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      },
+    },
+    push: {
+      register: async ({ appId, onForegroundNotice }) => {
+        fake.pushRegistrations.push(appId);
+        pushHandler = onForegroundNotice;
+        return 'registered';
+      },
+      setTags: async (tags) => {
+        fake.pushTags.push(tags);
+        return 'saved';
+      },
+    },
+    opener: {
+      open: (url) => {
+        fake.opened.push(url);
+        return 'opened';
+      },
+    },
+    printer: {
+      discover: async () => ({ kind: 'absent' }),
+      checkStatus: async () => ({ kind: 'absent' }),
+      printRaster: async (portName, job) => {
+        fake.prints.push({ portName, job });
+        return { kind: 'printed' };
+      },
+    },
+    map: {
+      mount: () => 'absent',
+      geocode: async () => ({ kind: 'absent' }),
+      route: async () => ({ kind: 'absent' }),
+    },
+    scanner: { scan: async () => ({ kind: 'absent' }) },
+  } satisfies Platform;
+
+  return fake;
+}
