@@ -104,6 +104,7 @@ export function doLoginWSSuccess(s: Session, reply: unknown): void {
   const kind = s.platform.device.kind();
   if (fieldNumber(first, 'version') > thisVersion && kind !== 'other') {
     s.scheduler.after(5000, () => {
+      s.state.overlays.update.text = UPDATE_TEXT;
       s.state.overlays.update.shown = true;
     });
   }

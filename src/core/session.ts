@@ -52,7 +52,7 @@ function createState() {
       progress: { shown: false, text: "Hang on, we're populating your order.." },
       downloading: { shown: false },
       error: { shown: false, message: '' },
-      update: { shown: false },
+      update: { shown: false, text: '' },
     },
     banner: { shown: false, title: '', subtitle: '', text: '', shownAt: 0 },
     offlineToast: { shown: false },
