@@ -1,0 +1,104 @@
+// Control API under /sandbox/control/, the device provisioning file and the console page.
+import type { FastifyInstance } from 'fastify';
+import { BodyError, boolField, objectBody, textField } from './body';
+import { storePassword, type SandboxSettings } from './config';
+import { consolePage } from './console';
+import type { Db } from './db';
+import { SCAN_FORMATS, deviceActivity, queueScan, setPrinter, type ScanFormatName } from './devices';
+import { DEMO_STORES, SCENARIOS, isScenario, resetTo } from './seed';
+
+export interface StoreSummary {
+  id: number;
+  name: string;
+  active: boolean;
+  linked: number[];
+  role: string;
+}
+
+export function storeSummaries(db: Db): StoreSummary[] {
+  const rows = db.prepare('SELECT id, name, active FROM stores ORDER BY id').all() as {
+    id: number;
+    name: string;
+    active: number;
+  }[];
+  const links = db.prepare('SELECT linked_id FROM store_links WHERE store_id = ? ORDER BY position');
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    active: r.active === 1,
+    linked: (links.all(r.id) as { linked_id: number }[]).map((l) => l.linked_id),
+    role: DEMO_STORES.find((s) => s.id === r.id)?.role ?? '',
+  }));
+}
+
+/** The admin store password table as the app's provisioning import reads it. */
+export function provisionFile(db: Db, settings: SandboxSettings) {
+  const stores: Record<string, string> = {};
+  for (const s of storeSummaries(db)) stores[String(s.id)] = storePassword(settings, String(s.id));
+  return { adminStorePasswords: { default: settings.adminStorePasswords.default, stores } };
+}
+
+export function registerControl(app: FastifyInstance, db: Db, settings: SandboxSettings, now: () => Date): void {
+  const noStore = { 'cache-control': 'no-store' };
+
+  app.get('/sandbox', async (_request, reply) => reply.redirect('/sandbox/'));
+  app.get('/sandbox/', async (_request, reply) =>
+    reply.headers(noStore).type('text/html; charset=utf-8').send(consolePage()),
+  );
+
+  app.get('/sandbox/provision.json', async (_request, reply) =>
+    reply.headers(noStore).send(provisionFile(db, settings)),
+  );
+
+  const post = (path: string, fn: (body: Record<string, unknown>) => unknown) =>
+    app.post(`/sandbox/control/${path}`, async (request, reply) => {
+      try {
+        return fn(objectBody(request.body));
+      } catch (err) {
+        if (!(err instanceof BodyError)) throw err;
+        return reply.code(400).send({ ok: false, error: err.message });
+      }
+    });
+
+  post('reset', (b) => {
+    const scenario = b.scenario ?? 'default';
+    if (!isScenario(scenario)) throw new BodyError(`"scenario" must be one of ${SCENARIOS.join(', ')}.`);
+    resetTo(db, scenario, now().getTime());
+    return { ok: true, scenario };
+  });
+
+  post('printer', (b) => ({
+    ok: true,
+    printer: setPrinter(db, textField(b, 'portName'), textField(b, 'modelName'), boolField(b, 'online')),
+  }));
+
+  post('scanner', (b) => {
+    const format = b.format ?? 'QR';
+    if (!(SCAN_FORMATS as readonly unknown[]).includes(format)) throw new BodyError('"format" must be QR or PDF417.');
+    return { ok: true, queued: queueScan(db, now(), textField(b, 'text', 2000), format as ScanFormatName) };
+  });
+
+  app.get('/sandbox/control/log', async (_request, reply) =>
+    reply.headers(noStore).send({
+      entries: db
+        .prepare('SELECT id, at, service, method, status, query, error FROM request_log ORDER BY id DESC LIMIT 200')
+        .all(),
+    }),
+  );
+
+  app.get('/sandbox/control/devices', async (_request, reply) => reply.headers(noStore).send(deviceActivity(db)));
+
+  app.get('/sandbox/control/events', async (_request, reply) =>
+    reply.headers(noStore).send({
+      events: (
+        db
+          .prepare('SELECT id, at, kind, store_id AS storeId, detail FROM platform_events ORDER BY id DESC LIMIT 200')
+          .all() as { detail: string }[]
+      ).map((e) => ({ ...e, detail: JSON.parse(e.detail) as unknown })),
+    }),
+  );
+
+  app.get('/sandbox/control/stores', async (_request, reply) =>
+    reply.headers(noStore).send({ stores: storeSummaries(db), scenarios: SCENARIOS }),
+  );
+}

@@ -1,0 +1,243 @@
+// The sandbox's SQLite database: schema steps tracked by PRAGMA user_version.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export interface Migration {
+  readonly version: number;
+  readonly up: (db: Db) => void;
+}
+
+/** Append new steps at the end; never edit a step that has shipped. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE platform (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+        CREATE TABLE stores (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          zone TEXT NOT NULL,
+          lat REAL NOT NULL,
+          lng REAL NOT NULL,
+          active INTEGER NOT NULL DEFAULT 1,
+          listed INTEGER NOT NULL DEFAULT 1,
+          driver_assist INTEGER NOT NULL DEFAULT 0,
+          delivery_by_store INTEGER NOT NULL DEFAULT 0,
+          delivery_by_us INTEGER NOT NULL DEFAULT 1,
+          food_by_us INTEGER NOT NULL DEFAULT 0,
+          pick_or_del INTEGER NOT NULL DEFAULT 2,
+          delivery_minutes INTEGER NOT NULL DEFAULT 40,
+          pickup_minutes INTEGER NOT NULL DEFAULT 20,
+          delivery_offline INTEGER NOT NULL DEFAULT 0,
+          pickup_offline INTEGER NOT NULL DEFAULT 0,
+          hours_message TEXT NOT NULL DEFAULT '',
+          min_order INTEGER NOT NULL DEFAULT 25,
+          delivers_everywhere INTEGER NOT NULL DEFAULT 1
+        );
+
+        -- Stores served together with a store, after the store itself, in position order.
+        CREATE TABLE store_links (
+          store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+          linked_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+          position INTEGER NOT NULL,
+          PRIMARY KEY (store_id, linked_id)
+        );
+
+        CREATE TABLE drivers (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          mobile TEXT NOT NULL DEFAULT '',
+          lat REAL NOT NULL,
+          lng REAL NOT NULL,
+          online INTEGER NOT NULL DEFAULT 1,
+          busy INTEGER NOT NULL DEFAULT 0,
+          bike INTEGER NOT NULL DEFAULT 3,
+          colour INTEGER NOT NULL DEFAULT 1,
+          current_jobs TEXT NOT NULL DEFAULT '',
+          pic TEXT NOT NULL DEFAULT '',
+          express INTEGER NOT NULL DEFAULT 0
+        );
+
+        -- status: new (awaiting the store), cooking, ready, driver (with the driver), done.
+        CREATE TABLE orders (
+          id INTEGER PRIMARY KEY,
+          store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+          status TEXT NOT NULL DEFAULT 'new',
+          delivery INTEGER NOT NULL DEFAULT 1,
+          pre_order INTEGER NOT NULL DEFAULT 0,
+          address TEXT NOT NULL DEFAULT '',
+          address_tiny TEXT NOT NULL DEFAULT '',
+          suburb TEXT NOT NULL DEFAULT '',
+          customer TEXT NOT NULL DEFAULT '',
+          customer_id INTEGER NOT NULL DEFAULT 0,
+          sent_at INTEGER NOT NULL,
+          ready_at INTEGER,
+          due_at INTEGER NOT NULL,
+          subtotal_cents INTEGER NOT NULL DEFAULT 0,
+          fee_cents INTEGER NOT NULL DEFAULT 0,
+          discount_cents INTEGER NOT NULL DEFAULT 0,
+          payment TEXT NOT NULL DEFAULT '',
+          notes TEXT NOT NULL DEFAULT '',
+          order_count INTEGER NOT NULL DEFAULT 0,
+          cc_count INTEGER NOT NULL DEFAULT 0,
+          cc_today INTEGER NOT NULL DEFAULT 0,
+          last_cc TEXT NOT NULL DEFAULT '',
+          express_pay REAL NOT NULL DEFAULT 0,
+          driver_id INTEGER NOT NULL DEFAULT 0,
+          driver_step INTEGER NOT NULL DEFAULT 0,
+          driver_accepted INTEGER NOT NULL DEFAULT 0,
+          driver_eta_at INTEGER,
+          refunded INTEGER NOT NULL DEFAULT 0
+        );
+
+        CREATE TABLE order_items (
+          order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+          position INTEGER NOT NULL,
+          qty INTEGER NOT NULL,
+          item TEXT NOT NULL,
+          price_cents INTEGER NOT NULL,
+          PRIMARY KEY (order_id, position)
+        );
+
+        CREATE TABLE products (
+          id INTEGER PRIMARY KEY,
+          store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+          category TEXT NOT NULL,
+          name TEXT NOT NULL,
+          description TEXT NOT NULL DEFAULT '',
+          show INTEGER NOT NULL DEFAULT 1
+        );
+
+        CREATE TABLE ingredients (
+          id INTEGER PRIMARY KEY,
+          store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          show INTEGER NOT NULL DEFAULT 1
+        );
+
+        CREATE TABLE customers (
+          id INTEGER PRIMARY KEY,
+          store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          email TEXT NOT NULL DEFAULT '',
+          mobile TEXT NOT NULL DEFAULT '',
+          points_today INTEGER NOT NULL DEFAULT 0
+        );
+
+        CREATE TABLE postcodes (
+          store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+          position INTEGER NOT NULL,
+          postcode TEXT NOT NULL,
+          status INTEGER NOT NULL DEFAULT 1,
+          extra TEXT NOT NULL DEFAULT '0',
+          PRIMARY KEY (store_id, postcode)
+        );
+
+        -- What the app asked the platform to do that has no table of its own: refunds, pushes
+        -- to customers and drivers, bag orders, reviews, fuel purchases.
+        CREATE TABLE platform_events (
+          id INTEGER PRIMARY KEY,
+          at INTEGER NOT NULL,
+          kind TEXT NOT NULL,
+          store_id INTEGER,
+          detail TEXT NOT NULL
+        );
+
+        CREATE TABLE request_log (
+          id INTEGER PRIMARY KEY,
+          at INTEGER NOT NULL,
+          service TEXT NOT NULL,
+          method TEXT NOT NULL,
+          status INTEGER NOT NULL,
+          query TEXT NOT NULL,
+          error TEXT NOT NULL DEFAULT ''
+        );
+
+        CREATE TABLE push_registrations (
+          device_id TEXT PRIMARY KEY,
+          app_id TEXT NOT NULL,
+          at INTEGER NOT NULL
+        );
+
+        CREATE TABLE push_tags (
+          device_id TEXT NOT NULL REFERENCES push_registrations(device_id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          value TEXT NOT NULL,
+          at INTEGER NOT NULL,
+          PRIMARY KEY (device_id, name)
+        );
+
+        CREATE TABLE printers (
+          port_name TEXT PRIMARY KEY,
+          model_name TEXT NOT NULL,
+          mac_address TEXT NOT NULL DEFAULT '',
+          online INTEGER NOT NULL DEFAULT 1,
+          position INTEGER NOT NULL
+        );
+
+        CREATE TABLE print_jobs (
+          id INTEGER PRIMARY KEY,
+          at INTEGER NOT NULL,
+          port_name TEXT NOT NULL,
+          text TEXT NOT NULL,
+          font_size INTEGER NOT NULL,
+          width INTEGER NOT NULL,
+          cut INTEGER NOT NULL,
+          open_drawer INTEGER NOT NULL,
+          outcome TEXT NOT NULL,
+          error TEXT NOT NULL DEFAULT ''
+        );
+
+        CREATE TABLE scanner_queue (
+          id INTEGER PRIMARY KEY,
+          text TEXT NOT NULL,
+          format TEXT NOT NULL,
+          at INTEGER NOT NULL
+        );
+
+        CREATE TABLE scans (
+          id INTEGER PRIMARY KEY,
+          at INTEGER NOT NULL,
+          formats TEXT NOT NULL,
+          outcome TEXT NOT NULL,
+          text TEXT NOT NULL DEFAULT '',
+          format TEXT NOT NULL DEFAULT ''
+        );
+      `),
+  },
+];
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/** Runs every step newer than the database, each in its own transaction. */
+export function migrate(db: Db, steps: readonly Migration[] = MIGRATIONS): number {
+  const current = schemaVersion(db);
+  const latest = steps.reduce((max, s) => Math.max(max, s.version), 0);
+  if (current > latest) {
+    throw new Error(`The sandbox database is at schema ${current}, newer than this sandbox (${latest}).`);
+  }
+  for (const step of [...steps].sort((a, b) => a.version - b.version)) {
+    if (step.version <= current) continue;
+    db.transaction(() => {
+      step.up(db);
+      db.pragma(`user_version = ${Math.trunc(step.version)}`);
+    })();
+  }
+  return schemaVersion(db);
+}
+
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:' && !path.startsWith('file:')) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('foreign_keys = ON');
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  migrate(db);
+  return db;
+}

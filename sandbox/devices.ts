@@ -1,0 +1,155 @@
+// What the app's devices do in the sandbox: push registration and tags, the virtual Star
+// printers and their jobs, the code scanner. Answers use the same shapes as the app's ports.
+import type { Db } from './db';
+
+export const SCAN_FORMATS = ['QR', 'PDF417'] as const;
+export type ScanFormatName = (typeof SCAN_FORMATS)[number];
+
+export interface PrinterRow {
+  port_name: string;
+  model_name: string;
+  mac_address: string;
+  online: number;
+}
+
+export interface PrintJobInput {
+  text: string;
+  fontSize: number;
+  width: number;
+  cut: boolean;
+  openDrawer: boolean;
+}
+
+export function registerPush(db: Db, at: Date, appId: string, deviceId: string, expectedAppId: string) {
+  if (appId !== expectedAppId) return { kind: 'failed' as const, message: 'Unknown push application id.' };
+  db.prepare(
+    `INSERT INTO push_registrations (device_id, app_id, at) VALUES (?, ?, ?)
+     ON CONFLICT (device_id) DO UPDATE SET app_id = excluded.app_id, at = excluded.at`,
+  ).run(deviceId, appId, at.getTime());
+  return { kind: 'registered' as const };
+}
+
+export function setPushTags(db: Db, at: Date, deviceId: string, tags: Record<string, string>) {
+  if (!db.prepare('SELECT 1 FROM push_registrations WHERE device_id = ?').get(deviceId)) {
+    return { kind: 'failed' as const, message: 'This device is not registered for push messages.' };
+  }
+  const upsert = db.prepare(
+    `INSERT INTO push_tags (device_id, name, value, at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (device_id, name) DO UPDATE SET value = excluded.value, at = excluded.at`,
+  );
+  db.transaction(() => {
+    for (const [name, value] of Object.entries(tags)) upsert.run(deviceId, name, value, at.getTime());
+  })();
+  return { kind: 'saved' as const };
+}
+
+export function listPrinters(db: Db): PrinterRow[] {
+  return db
+    .prepare('SELECT port_name, model_name, mac_address, online FROM printers ORDER BY position, port_name')
+    .all() as PrinterRow[];
+}
+
+export function discoverPrinters(db: Db) {
+  return {
+    kind: 'found' as const,
+    printers: listPrinters(db).map((p) => ({
+      portName: p.port_name,
+      modelName: p.model_name,
+      ...(p.mac_address ? { macAddress: p.mac_address } : {}),
+    })),
+  };
+}
+
+function printer(db: Db, portName: string): PrinterRow | undefined {
+  return db
+    .prepare('SELECT port_name, model_name, mac_address, online FROM printers WHERE port_name = ?')
+    .get(portName) as PrinterRow | undefined;
+}
+
+export function printerStatus(db: Db, portName: string) {
+  const p = printer(db, portName);
+  if (!p) return { kind: 'failed' as const, message: `No printer on port ${portName}.` };
+  if (!p.online) return { kind: 'offline' as const, message: 'Printer is offline.' };
+  return { kind: 'ready' as const };
+}
+
+/** Every job is kept; one that could not print says so. */
+export function printJob(db: Db, at: Date, portName: string, job: PrintJobInput) {
+  const p = printer(db, portName);
+  const error = !p ? `No printer on port ${portName}.` : !p.online ? 'Printer is offline.' : '';
+  db.prepare(
+    `INSERT INTO print_jobs (at, port_name, text, font_size, width, cut, open_drawer, outcome, error)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    at.getTime(),
+    portName,
+    job.text,
+    job.fontSize,
+    job.width,
+    job.cut ? 1 : 0,
+    job.openDrawer ? 1 : 0,
+    error ? 'not printed' : 'printed',
+    error,
+  );
+  return error ? { kind: 'failed' as const, message: error } : { kind: 'printed' as const };
+}
+
+export function setPrinter(db: Db, portName: string, modelName: string, online: boolean): PrinterRow {
+  db.prepare(
+    `INSERT INTO printers (port_name, model_name, online, position)
+     VALUES (?, ?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM printers))
+     ON CONFLICT (port_name) DO UPDATE SET model_name = excluded.model_name, online = excluded.online`,
+  ).run(portName, modelName, online ? 1 : 0);
+  return printer(db, portName)!;
+}
+
+export function queueScan(db: Db, at: Date, text: string, format: ScanFormatName): number {
+  db.prepare('INSERT INTO scanner_queue (text, format, at) VALUES (?, ?, ?)').run(text, format, at.getTime());
+  return (db.prepare('SELECT COUNT(*) AS n FROM scanner_queue').get() as { n: number }).n;
+}
+
+/** The next queued code of a format asked for, or a cancelled scan when there is none. */
+export function scan(db: Db, at: Date, formats: readonly ScanFormatName[]) {
+  const next = db
+    .prepare(
+      `SELECT id, text, format FROM scanner_queue WHERE format IN (SELECT value FROM json_each(?))
+       ORDER BY id LIMIT 1`,
+    )
+    .get(JSON.stringify(formats)) as { id: number; text: string; format: ScanFormatName } | undefined;
+  const record = db.prepare('INSERT INTO scans (at, formats, outcome, text, format) VALUES (?, ?, ?, ?, ?)');
+  if (!next) {
+    record.run(at.getTime(), formats.join(','), 'cancelled', '', '');
+    return { kind: 'cancelled' as const };
+  }
+  db.transaction(() => {
+    db.prepare('DELETE FROM scanner_queue WHERE id = ?').run(next.id);
+    record.run(at.getTime(), formats.join(','), 'scanned', next.text, next.format);
+  })();
+  return { kind: 'scanned' as const, text: next.text, format: next.format };
+}
+
+/** Everything the devices did, newest first, for the console and tests. */
+export function deviceActivity(db: Db) {
+  return {
+    pushRegistrations: db
+      .prepare('SELECT device_id AS deviceId, app_id AS appId, at FROM push_registrations ORDER BY at DESC')
+      .all(),
+    pushTags: db
+      .prepare('SELECT device_id AS deviceId, name, value, at FROM push_tags ORDER BY at DESC, device_id, name')
+      .all(),
+    printers: listPrinters(db).map((p) => ({
+      portName: p.port_name,
+      modelName: p.model_name,
+      macAddress: p.mac_address,
+      online: p.online === 1,
+    })),
+    printJobs: db
+      .prepare(
+        `SELECT id, at, port_name AS portName, text, font_size AS fontSize, width, cut, open_drawer AS openDrawer,
+           outcome, error FROM print_jobs ORDER BY id DESC LIMIT 100`,
+      )
+      .all(),
+    scans: db.prepare('SELECT id, at, formats, outcome, text, format FROM scans ORDER BY id DESC LIMIT 100').all(),
+    scannerQueue: db.prepare('SELECT id, text, format, at FROM scanner_queue ORDER BY id').all(),
+  };
+}

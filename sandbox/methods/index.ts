@@ -1,0 +1,52 @@
+// Every catalogue method's handler. The table's type makes a missing method a type error.
+import * as drivers from './drivers';
+import * as login from './login';
+import * as loyalty from './loyalty';
+import * as map from './map';
+import * as orders from './orders';
+import * as store from './store';
+import type { HandlerTable } from './types';
+
+export const HANDLERS: HandlerTable = {
+  doStoreLoginV1: login.doStoreLoginV1,
+  getStoresByUs: login.getStoresByUs,
+  getBumpV4: orders.getBumpV4,
+  doGetBumpOnlySuccess: orders.doGetBumpOnlySuccess,
+  doGetNewOrdersV3: orders.doGetNewOrdersV3,
+  doStoreStatus: orders.doStoreStatus,
+  doRequestRef: orders.doRequestRef,
+  doAdminRequest: orders.doAdminRequest,
+  doStoreTillV2: orders.doStoreTillV2,
+  doPrintOrder: orders.doPrintOrder,
+  doPublishDriverV3: drivers.doPublishDriverV3,
+  doGetAllAccepted: drivers.doGetAllAccepted,
+  doDriverPicDistance: drivers.doDriverPicDistance,
+  doGetDriversCountByStoreLatLongV2: drivers.doGetDriversCountByStoreLatLongV2,
+  doGetDriversForStoreV1: drivers.doGetDriversForStoreV1,
+  doPushDriverWakeupWithTitle: drivers.doPushDriverWakeupWithTitle,
+  doReassign: drivers.doReassign,
+  doDriverAssistMode: drivers.doDriverAssistMode,
+  returnDriversByArea: drivers.returnDriversByArea,
+  doAddDriverExpress: drivers.doAddDriverExpress,
+  doRemoveDriverExpress: drivers.doRemoveDriverExpress,
+  doSendDriverReview: drivers.doSendDriverReview,
+  doGeniusDrivers: map.doGeniusDrivers,
+  doGeniusDelivery: map.doGeniusDelivery,
+  doGeniusCheckPostcodes: map.doGeniusCheckPostcodes,
+  doGeniusPostcodes: map.doGeniusPostcodes,
+  doGeniusWakeUpDriver: map.doGeniusWakeUpDriver,
+  doGetStoreDefaultPostcodes: store.doGetStoreDefaultPostcodes,
+  doSaveStoreDefaultPostcodes: store.doSaveStoreDefaultPostcodes,
+  doStoreGet: store.doStoreGet,
+  doStoreUpdate: store.doStoreUpdate,
+  getStoreProducts: store.getStoreProducts,
+  getStoreIngredients: store.getStoreIngredients,
+  doProductUpdate: store.doProductUpdate,
+  doStoreUpdateIngredient: store.doStoreUpdateIngredient,
+  doGetCustomers: store.doGetCustomers,
+  doPush: store.doPush,
+  doSendBagOrder: store.doSendBagOrder,
+  doSaveBPCustomerV3: loyalty.doSaveBPCustomerV3,
+  doSearchBPCustomer: loyalty.doSearchBPCustomer,
+  doGetBPCustomer: loyalty.doGetBPCustomer,
+};

@@ -1,0 +1,415 @@
+// Demo world: stores covering every store id with its own behaviour, and named scenarios that a
+// control request resets the database to. Passwords are not here: they come from the settings.
+import type { Db } from './db';
+
+export interface DemoStore {
+  id: number;
+  name: string;
+  lat: number;
+  lng: number;
+  /** Why this store is in the demo. */
+  role: string;
+  active?: 0 | 1;
+  driverAssist?: 0 | 1;
+  deliveryByStore?: 0 | 1;
+  deliveryByUs?: 0 | 1;
+  pickOrDel?: 0 | 1 | 2;
+  linked?: number[];
+}
+
+export const DEMO_STORES: readonly DemoStore[] = [
+  { id: 25007, name: 'Zestara Head Office', lat: -33.8688, lng: 151.2093, role: 'admin store (store selector)' },
+  {
+    id: 25009,
+    name: 'Harbour Dumpling House',
+    lat: -33.861,
+    lng: 151.2105,
+    role: 'confirms orders without the dialog',
+  },
+  {
+    id: 25502,
+    name: 'Parramatta Road Fuel & Go',
+    lat: -33.8829,
+    lng: 151.159,
+    role: 'fuel station (loyalty customers)',
+    deliveryByUs: 0,
+    pickOrDel: 0,
+  },
+  { id: 25447, name: 'Bondi Beach Burgers', lat: -33.8915, lng: 151.2767, role: 'three ticket copies' },
+  { id: 25011, name: "Mario's Pizza", lat: -33.8833, lng: 151.157, role: 'deliveries map extras' },
+  { id: 25039, name: 'Thai Orchid Newtown', lat: -33.8976, lng: 151.1793, role: 'deliveries map extras' },
+  {
+    id: 25153,
+    name: "Nonna's Kitchen",
+    lat: -33.867,
+    lng: 151.129,
+    role: 'admin refund; delivers with its own drivers',
+    deliveryByStore: 1,
+    deliveryByUs: 0,
+  },
+  {
+    id: 25505,
+    name: 'Surry Hills Sushi Bar',
+    lat: -33.8886,
+    lng: 151.2094,
+    role: 'admin refund, driver replacement; driver assist on',
+    driverAssist: 1,
+  },
+  { id: 25537, name: 'Manly Wharf Fish & Chips', lat: -33.8, lng: 151.2846, role: 'admin refund, driver replacement' },
+  {
+    id: 25538,
+    name: 'Chatswood Noodle House',
+    lat: -33.7969,
+    lng: 151.1803,
+    role: 'admin refund, driver replacement; inactive in the admin list',
+    active: 0,
+  },
+  { id: 25524, name: 'Glebe Point Grill', lat: -33.879, lng: 151.186, role: 'restricted driver group' },
+  {
+    id: 25100,
+    name: "Ali's Kebabs Central",
+    lat: -33.883,
+    lng: 151.206,
+    role: 'three linked stores',
+    linked: [25101, 25102],
+  },
+  { id: 25101, name: "Ali's Kebabs Ultimo", lat: -33.879, lng: 151.198, role: 'linked to 25100' },
+  { id: 25102, name: "Ali's Kebabs Redfern", lat: -33.893, lng: 151.204, role: 'linked to 25100' },
+  // Stores the admin store selector leaves out: they are listed so the filter can be seen.
+  { id: 25439, name: 'Zestara Test Kitchen', lat: -33.87, lng: 151.2, role: 'left out of the admin selector' },
+  { id: 25425, name: 'Zestara Training Store', lat: -33.871, lng: 151.201, role: 'left out of the admin selector' },
+  { id: 25448, name: 'Zestara Photo Studio', lat: -33.872, lng: 151.202, role: 'left out of the admin selector' },
+];
+
+export const SCENARIOS = ['default', 'empty'] as const;
+export type ScenarioName = (typeof SCENARIOS)[number];
+
+export function isScenario(name: unknown): name is ScenarioName {
+  return typeof name === 'string' && (SCENARIOS as readonly string[]).includes(name);
+}
+
+const ZONE = 'syd';
+const HOURS = 'Open today 11:00 am - 10:00 pm';
+export const LATEST_APP_VERSION = 3;
+
+const MIN = 60_000;
+
+/** Tables a reset empties, children before parents. */
+const WORLD_TABLES = [
+  'order_items',
+  'orders',
+  'products',
+  'ingredients',
+  'customers',
+  'postcodes',
+  'store_links',
+  'drivers',
+  'stores',
+  'platform',
+  'platform_events',
+  'push_tags',
+  'push_registrations',
+  'print_jobs',
+  'printers',
+  'scanner_queue',
+  'scans',
+  'request_log',
+] as const;
+
+function seedStores(db: Db): void {
+  const store = db.prepare(
+    `INSERT INTO stores (id, name, zone, lat, lng, active, driver_assist, delivery_by_store, delivery_by_us,
+       pick_or_del, hours_message)
+     VALUES (@id, @name, @zone, @lat, @lng, @active, @driverAssist, @deliveryByStore, @deliveryByUs, @pickOrDel, @hours)`,
+  );
+  const link = db.prepare('INSERT INTO store_links (store_id, linked_id, position) VALUES (?, ?, ?)');
+  for (const s of DEMO_STORES) {
+    store.run({
+      id: s.id,
+      name: s.name,
+      zone: ZONE,
+      lat: s.lat,
+      lng: s.lng,
+      active: s.active ?? 1,
+      driverAssist: s.driverAssist ?? 0,
+      deliveryByStore: s.deliveryByStore ?? 0,
+      deliveryByUs: s.deliveryByUs ?? 1,
+      pickOrDel: s.pickOrDel ?? 2,
+      hours: HOURS,
+    });
+  }
+  for (const s of DEMO_STORES) s.linked?.forEach((id, i) => link.run(s.id, id, i + 1));
+  db.prepare('INSERT INTO platform (name, value) VALUES (?, ?)').run('latestAppVersion', String(LATEST_APP_VERSION));
+}
+
+interface DemoDriver {
+  id: number;
+  name: string;
+  mobile: string;
+  lat: number;
+  lng: number;
+  online?: 0 | 1;
+  busy?: 0 | 1;
+  bike: number;
+  colour: number;
+  jobs?: string;
+  express?: 0 | 1;
+}
+
+const DRIVERS: readonly DemoDriver[] = [
+  { id: 425, name: 'Sam Nguyen', mobile: '0412345001', lat: -33.881, lng: 151.18, bike: 3, colour: 1 },
+  { id: 426, name: 'Priya Patel', mobile: '0412345002', lat: -33.886, lng: 151.195, bike: 2, colour: 2 },
+  { id: 501, name: 'Tom Baker', mobile: '0412345003', lat: -33.876, lng: 151.165, bike: 1, colour: 3 },
+  { id: 502, name: 'Lena Costa', mobile: '0412345004', lat: -33.87, lng: 151.21, bike: 3, colour: 4, online: 0 },
+  {
+    id: 503,
+    name: "Jack O'Brien",
+    mobile: '0412345005',
+    lat: -33.89,
+    lng: 151.203,
+    bike: 3,
+    colour: 5,
+    busy: 1,
+    jobs: '#70012',
+  },
+  { id: 601, name: 'Maya Singh', mobile: '0412345006', lat: -33.885, lng: 151.2, bike: 3, colour: 1, express: 1 },
+  { id: 602, name: 'Ben Walsh', mobile: '0412345007', lat: -33.889, lng: 151.212, bike: 2, colour: 2, express: 1 },
+];
+
+function seedDrivers(db: Db): void {
+  const insert = db.prepare(
+    `INSERT INTO drivers (id, name, mobile, lat, lng, online, busy, bike, colour, current_jobs, express)
+     VALUES (@id, @name, @mobile, @lat, @lng, @online, @busy, @bike, @colour, @jobs, @express)`,
+  );
+  for (const d of DRIVERS) insert.run({ online: 1, busy: 0, jobs: '', express: 0, ...d });
+}
+
+const MENU: readonly (readonly [string, string, string])[] = [
+  ['Mains', 'House Special', 'Our most popular dish'],
+  ['Mains', "Chef's Choice", "Ask the counter for today's pick"],
+  ['Sides', 'Garden Salad', 'Mixed leaves, house dressing'],
+  ['Drinks', 'Lemon Lime & Bitters', '375 ml'],
+];
+
+const PIZZA_MENU: readonly (readonly [string, string, string])[] = [
+  ['Pizza', 'Margherita', 'Tomato, mozzarella, basil'],
+  ['Pizza', 'Pepperoni', 'Tomato, mozzarella, pepperoni'],
+  ['Pizza', "Mario's Special", 'Ham, mushroom, olives, anchovies'],
+  ['Sides', 'Garlic Bread', 'Wood-fired, with herbs'],
+  ['Dessert', 'Tiramisu', 'Made in house'],
+];
+
+const INGREDIENTS = ['Mozzarella', 'Olives', 'Anchovies', 'Basil', 'Mushroom', 'Chilli'];
+
+function seedMenus(db: Db): void {
+  const product = db.prepare(
+    'INSERT INTO products (store_id, category, name, description, show) VALUES (?, ?, ?, ?, 1)',
+  );
+  const ingredient = db.prepare('INSERT INTO ingredients (store_id, name, show) VALUES (?, ?, 1)');
+  for (const s of DEMO_STORES) {
+    if (s.id === 25007) continue;
+    for (const [category, name, desc] of s.id === 25011 ? PIZZA_MENU : MENU) product.run(s.id, category, name, desc);
+    for (const name of s.id === 25011 ? INGREDIENTS : INGREDIENTS.slice(3)) ingredient.run(s.id, name);
+  }
+}
+
+function seedCustomers(db: Db): void {
+  const insert = db.prepare(
+    'INSERT INTO customers (id, store_id, name, email, mobile, points_today) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  insert.run(9001, 25011, 'Olivia Brown', 'olivia.brown@example.com', '0400111001', 0);
+  insert.run(9002, 25011, "Liam O'Connor", 'liam.oconnor@example.com', '0400111002', 0);
+  insert.run(9101, 25502, 'Grace Lee', 'grace.lee@example.com', '0400222001', 40);
+  insert.run(9102, 25502, 'Noah Wilson', 'noah.wilson@example.com', '0400222002', 0);
+  insert.run(9201, 25009, 'Chloe Martin', 'chloe.martin@example.com', '0400333001', 12);
+  insert.run(9301, 25100, 'Ethan Clarke', 'ethan.clarke@example.com', '0400444001', 0);
+}
+
+function seedPostcodes(db: Db): void {
+  const insert = db.prepare(
+    'INSERT INTO postcodes (store_id, position, postcode, status, extra) VALUES (?, ?, ?, ?, ?)',
+  );
+  const zone: [string, number, string][] = [
+    ['2040', 1, '0'],
+    ['2041', 1, '2.50'],
+    ['2042', 0, '3.00'],
+    ['2050', 1, '4.00'],
+  ];
+  zone.forEach(([postcode, status, extra], i) => insert.run(25011, i + 1, postcode, status, extra));
+}
+
+interface DemoOrder {
+  id: number;
+  store: number;
+  status: 'new' | 'cooking' | 'ready' | 'driver';
+  delivery: 0 | 1;
+  sentAgo: number;
+  dueIn: number;
+  readyAgo?: number;
+  customer: string;
+  customerId: number;
+  address: string;
+  tiny: string;
+  suburb: string;
+  payment: string;
+  notes?: string;
+  feeCents: number;
+  items: [number, string, number][];
+  driver?: number;
+}
+
+const ORDERS: readonly DemoOrder[] = [
+  {
+    id: 70001,
+    store: 25011,
+    status: 'cooking',
+    delivery: 1,
+    sentAgo: 12,
+    dueIn: 18,
+    customer: 'Olivia Brown',
+    customerId: 9001,
+    address: '14 Norton Street, Leichhardt NSW 2040',
+    tiny: '14 Norton St',
+    suburb: 'Leichhardt',
+    payment: 'VISA',
+    feeCents: 500,
+    items: [
+      [2, 'Margherita', 1800],
+      [1, 'Garlic Bread', 750],
+    ],
+  },
+  {
+    id: 70002,
+    store: 25011,
+    status: 'ready',
+    delivery: 0,
+    sentAgo: 25,
+    dueIn: 0,
+    readyAgo: 4,
+    customer: "Liam O'Connor",
+    customerId: 9002,
+    address: 'Pick up',
+    tiny: 'Pick up',
+    suburb: '',
+    payment: 'ACCT',
+    notes: 'Customer mobile: 0400111002',
+    feeCents: 0,
+    items: [[1, 'Pepperoni', 2000]],
+  },
+  {
+    id: 70010,
+    store: 25100,
+    status: 'cooking',
+    delivery: 0,
+    sentAgo: 5,
+    dueIn: 15,
+    customer: 'Ethan Clarke',
+    customerId: 9301,
+    address: 'Pick up',
+    tiny: 'Pick up',
+    suburb: '',
+    payment: 'MAST',
+    feeCents: 0,
+    items: [[2, 'Lamb Kebab', 1350]],
+  },
+  {
+    id: 70011,
+    store: 25101,
+    status: 'cooking',
+    delivery: 1,
+    sentAgo: 8,
+    dueIn: 20,
+    customer: 'Ava Thompson',
+    customerId: 0,
+    address: '3 Harris Street, Ultimo NSW 2007',
+    tiny: '3 Harris St',
+    suburb: 'Ultimo',
+    payment: 'VISA',
+    feeCents: 450,
+    items: [
+      [1, 'Chicken Kebab Plate', 1890],
+      [1, 'Chips', 550],
+    ],
+  },
+  {
+    id: 70012,
+    store: 25102,
+    status: 'driver',
+    delivery: 1,
+    sentAgo: 30,
+    dueIn: -2,
+    readyAgo: 6,
+    customer: 'Mia Robinson',
+    customerId: 0,
+    address: '88 Regent Street, Redfern NSW 2016',
+    tiny: '88 Regent St',
+    suburb: 'Redfern',
+    payment: 'VISA',
+    feeCents: 450,
+    items: [[3, 'Falafel Wrap', 1200]],
+    driver: 503,
+  },
+];
+
+function seedOrders(db: Db, now: number): void {
+  const order = db.prepare(
+    `INSERT INTO orders (id, store_id, status, delivery, address, address_tiny, suburb, customer, customer_id,
+       sent_at, ready_at, due_at, subtotal_cents, fee_cents, payment, notes, order_count, cc_count, cc_today,
+       last_cc, driver_id, driver_step, driver_accepted, driver_eta_at)
+     VALUES (@id, @store, @status, @delivery, @address, @tiny, @suburb, @customer, @customerId,
+       @sentAt, @readyAt, @dueAt, @subtotal, @feeCents, @payment, @notes, 3, 1, 0,
+       @lastCc, @driver, @step, @accepted, @eta)`,
+  );
+  const item = db.prepare(
+    'INSERT INTO order_items (order_id, position, qty, item, price_cents) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const o of ORDERS) {
+    const subtotal = o.items.reduce((sum, [qty, , cents]) => sum + qty * cents, 0);
+    order.run({
+      ...o,
+      notes: o.notes ?? '',
+      sentAt: now - o.sentAgo * MIN,
+      readyAt: o.readyAgo === undefined ? null : now - o.readyAgo * MIN,
+      dueAt: now + o.dueIn * MIN,
+      subtotal,
+      lastCc: o.payment === 'ACCT' ? '' : '4242',
+      driver: o.driver ?? 0,
+      step: o.driver ? 1 : 0,
+      accepted: o.driver ? 1 : 0,
+      eta: o.driver ? now - 3 * MIN : null,
+    });
+    o.items.forEach(([qty, name, cents], i) => item.run(o.id, i + 1, qty, name, cents));
+  }
+}
+
+function seedPrinters(db: Db): void {
+  db.prepare('INSERT INTO printers (port_name, model_name, mac_address, online, position) VALUES (?, ?, ?, 1, 1)').run(
+    'BT:00:11:62:1A:7F:2A',
+    'TSP100IIIBI',
+    '00:11:62:1A:7F:2A',
+  );
+}
+
+/** Empties the world and the device records, then seeds the named scenario. */
+export function resetTo(db: Db, scenario: ScenarioName, now: number): void {
+  db.transaction(() => {
+    for (const table of WORLD_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    // Stores always exist, so every demo login works in every scenario.
+    seedStores(db);
+    if (scenario === 'empty') return;
+    seedDrivers(db);
+    seedMenus(db);
+    seedCustomers(db);
+    seedPostcodes(db);
+    seedOrders(db, now);
+    seedPrinters(db);
+  })();
+}
+
+/** Seeds the default scenario into a database that has no stores yet. */
+export function seedIfEmpty(db: Db, now: number): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number };
+  if (row.n > 0) return false;
+  resetTo(db, 'default', now);
+  return true;
+}

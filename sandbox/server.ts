@@ -1,0 +1,123 @@
+// The sandbox platform: the built app, its settings.json, the four services, the device bridge,
+// the control API and the console, all on one origin.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { DEFAULT_CALL_TIMEOUT_MS } from '../src/core/settings';
+import { registerBridge } from './bridge';
+import type { SandboxSettings } from './config';
+import { registerControl } from './control';
+import { openDatabase, type Db } from './db';
+import { createMasker } from './mask';
+import { SERVICE_PATH_LIST, createServiceRouter, type ServiceAnswer } from './router';
+import { seedIfEmpty } from './seed';
+
+export interface SandboxOptions {
+  dbPath: string;
+  settings: SandboxSettings;
+  /** The built app; defaults to dist/ beside sandbox/. */
+  distDir?: string;
+  now?: () => Date;
+  /** Receives one masked line per service call. */
+  log?: (line: string, status: number) => void;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  handleService(url: string): ServiceAnswer;
+  db: Db;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+const NO_CACHE = {
+  'cache-control': 'no-store, no-cache, must-revalidate',
+  pragma: 'no-cache',
+  expires: '0',
+};
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin the browser used, so one sandbox answers on any address it listens on. */
+function originOf(request: FastifyRequest, settings: SandboxSettings): string {
+  const host = request.headers.host;
+  const fallback = settings.host.includes(':')
+    ? `[${settings.host}]:${settings.port}`
+    : `${settings.host}:${settings.port}`;
+  return `${request.protocol}://${host && HOST_HEADER.test(host) ? host : fallback}`;
+}
+
+/** The app's deployment settings, pointing at this sandbox. */
+export function appSettings(settings: SandboxSettings, origin: string) {
+  return {
+    serviceBase: origin,
+    codes: { ...settings.codes },
+    viewerKeyword: settings.viewerKeyword,
+    soundHost: `${origin}/sounds`,
+    pushAppId: settings.app.pushAppId,
+    supportEmail: settings.app.supportEmail,
+    supportContact: settings.app.supportContact,
+    appStore: { ...settings.app.appStore },
+    sandbox: `${origin}/sandbox`,
+    callTimeoutMs: DEFAULT_CALL_TIMEOUT_MS,
+  };
+}
+
+const NOT_BUILT = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Zestara Store sandbox</title></head>
+<body style="font: 16px system-ui, sans-serif; margin: 40px">
+<h1>The app is not built yet</h1>
+<p>Run <code>npm run build</code>, then restart the sandbox.</p>
+<p>The <a href="/sandbox/">sandbox console</a> works already.</p>
+</body></html>`;
+
+export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const { dbPath, settings, distDir = DEFAULT_DIST_DIR, now = () => new Date(), log } = options;
+  const db = openDatabase(dbPath);
+  seedIfEmpty(db, now().getTime());
+  const handleService = createServiceRouter({ db, settings, now, mask: createMasker(settings), log });
+
+  // No Fastify logger: its request lines would carry the query, codes and passwords included.
+  const app = Fastify({ logger: false });
+
+  for (const path of SERVICE_PATH_LIST) {
+    app.get(`/${path}/*`, async (request, reply) => {
+      const answer = handleService(request.url);
+      return reply
+        .code(answer.status)
+        .headers(NO_CACHE)
+        .type(answer.status === 200 ? 'application/javascript; charset=utf-8' : 'text/plain; charset=utf-8')
+        .send(answer.body);
+    });
+  }
+
+  app.get('/settings.json', async (request, reply) =>
+    reply
+      .headers(NO_CACHE)
+      .type('application/json; charset=utf-8')
+      .send(appSettings(settings, originOf(request, settings))),
+  );
+
+  registerBridge(app, db, settings, now);
+  registerControl(app, db, settings, now);
+
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/' });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+  }
+
+  await app.ready();
+  return {
+    app,
+    handleService,
+    db,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
