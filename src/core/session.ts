@@ -106,6 +106,7 @@ export class Session {
   readonly watchdog: RepeatingTimer;
   readonly seams: Seams;
   private readonly cleanups: (() => void)[] = [];
+  private readonly slices = new Map<string, unknown>();
   private disposedFlag = false;
   private dialogSeq = 0;
   private connectivitySubscribed = false;
@@ -134,6 +135,19 @@ export class Session {
   }
 
   readonly log: (line: string) => void;
+
+  /**
+   * A feature's own reactive state, made on first use and dropped with the session, so a
+   * restart forgets it like everything else.
+   */
+  slice<T extends object>(key: string, make: () => T): T {
+    let value = this.slices.get(key) as T | undefined;
+    if (!value) {
+      value = reactive(make()) as T;
+      this.slices.set(key, value);
+    }
+    return value;
+  }
 
   get secrets() {
     return this.platform.protectedStore;
