@@ -11,6 +11,14 @@ import Card from 'framework7/components/card';
 import Chip from 'framework7/components/chip';
 import Input from 'framework7/components/input';
 import Form from 'framework7/components/form';
+import Searchbar from 'framework7/components/searchbar';
+import VirtualList from 'framework7/components/virtual-list';
+import Toggle from 'framework7/components/toggle';
+import Stepper from 'framework7/components/stepper';
+import Gauge from 'framework7/components/gauge';
+import Tabs from 'framework7/components/tabs';
+import Radio from 'framework7/components/radio';
+import Checkbox from 'framework7/components/checkbox';
 import Framework7Vue from 'framework7-vue';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
@@ -24,9 +32,17 @@ import 'framework7/components/card/css';
 import 'framework7/components/chip/css';
 import 'framework7/components/input/css';
 import 'framework7/components/form/css';
+import 'framework7/components/searchbar/css';
+import 'framework7/components/virtual-list/css';
+import 'framework7/components/toggle/css';
+import 'framework7/components/stepper/css';
+import 'framework7/components/gauge/css';
+import 'framework7/components/tabs/css';
+import 'framework7/components/radio/css';
+import 'framework7/components/checkbox/css';
 import './app.css';
 
 export function installKit(): void {
-  Framework7.use([Dialog, Popup, Panel, Toast, Notification, Preloader, Accordion, Card, Chip, Input, Form]);
+  Framework7.use([Dialog, Popup, Panel, Toast, Notification, Preloader, Accordion, Card, Chip, Input, Form, Searchbar, VirtualList, Toggle, Stepper, Gauge, Tabs, Radio, Checkbox]);
   Framework7.use(Framework7Vue);
 }
