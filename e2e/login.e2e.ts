@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type LaunchedBrowser } from './support/browser';
+import { startSandbox, type RunningSandbox } from './support/sandbox';
+
+const STORE = '25153';
+const MENU = ['Orders', 'Takeaway Bags', 'End of Day', 'Settings', 'Logout'];
+
+let sandbox: RunningSandbox;
+let browser: LaunchedBrowser;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+describe('login', () => {
+  it('signs a demo store in to the main menu and logs out to an empty login screen', async () => {
+    const password = sandbox.settings.storePasswords[STORE];
+    expect(password, `sandbox settings have a password for ${STORE}`).toBeTruthy();
+    const { page, problems } = await browser.open(sandbox.url);
+
+    const loading = page.getByText('Loading..');
+    await loading.waitFor({ state: 'visible', timeout: 10_000 });
+    const shownAt = Date.now();
+    await loading.waitFor({ state: 'hidden', timeout: 10_000 });
+    // the login screen is uncovered about a second after start
+    expect(Date.now() - shownAt).toBeLessThan(5000);
+    const signIn = page.getByRole('button', { name: 'Sign In' });
+    await signIn.waitFor({ state: 'visible', timeout: 10_000 });
+    const storeId = page.getByPlaceholder('Store ID');
+    const pass = page.getByPlaceholder('Password');
+
+    await storeId.fill(STORE);
+    await pass.fill(password!);
+    await signIn.click();
+
+    const menu = page.getByLabel('Main menu');
+    for (const entry of MENU) {
+      await menu.getByText(entry, { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+    }
+
+    await menu.getByText('Logout', { exact: true }).click();
+    await signIn.waitFor({ state: 'visible', timeout: 15_000 });
+    expect([await storeId.inputValue(), await pass.inputValue()]).toEqual(['', '']);
+    expect(problems).toEqual([]);
+  });
+});
