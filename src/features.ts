@@ -1,5 +1,8 @@
 import type { FeatureInstaller } from './core/app';
 import { installOrderList } from './orders/orderList';
+import { installDashboard } from './orders/dashboard';
+import { installStoreSettings } from './management/storeSettings';
+import { installManagementScreens } from './management/screens';
 
 /** Every feature the app is made of, installed into each new session. */
-export const FEATURES: readonly FeatureInstaller[] = [installOrderList];
+export const FEATURES: readonly FeatureInstaller[] = [installOrderList, installStoreSettings, installDashboard, installManagementScreens];

@@ -56,7 +56,7 @@ function createState() {
     },
     banner: { shown: false, title: '', subtitle: '', text: '', shownAt: 0 },
     offlineToast: { shown: false },
-    menus: { fullScreen: false, side: false, settings: false, bumpGreyed: false },
+    menus: { fullScreen: false, side: false, settings: false, bumpGreyed: false, dashboardButtonsGreyed: false },
     forgotPassword: { open: false },
     admin: {
       stores: [] as AdminStore[],
@@ -66,6 +66,9 @@ function createState() {
       selected: '',
     },
     dashboard: { customersChip: false },
+    /** The store's trading message from the nearby-driver query; "Loading.." until it first answers. */
+    storeHours: 'Loading..',
+    toast: { seq: 0, text: '', closeButton: false, timeoutMs: 0 },
     bags: { storeName: '' },
     watcher: { paused: false },
     order: { theOrderID: 0, closePageAt: 0 },
@@ -89,6 +92,22 @@ export interface Seams {
   showTillReport(s: Session): void;
   /** Printer discovery once the device is ready. */
   doStartPrintingSetup(s: Session): void;
+  /** Kitchen ticket of an order. */
+  printOrderToKitchen(s: Session, orderId: string): void;
+  /** Download of the accepted deliveries, after every new-order poll reply. */
+  doGetAcceptOrders(s: Session): void;
+  /** The first driver request for a delivery just confirmed. */
+  requestDriver(s: Session, order: Record<string, unknown>): void;
+  /** (Re)starts the 60 s nearby-driver query and asks at once. */
+  startNearbyDrivers(s: Session): void;
+  /** Asks for the store status once. */
+  askStoreStatus(s: Session): void;
+  /** Rewrites the dashboard's driver arrival lines from the accepted deliveries. */
+  fixDriverLocation(s: Session): void;
+  /** Has the order's driver arrived at the store (100 m or less)? */
+  driverArrived(s: Session, orderId: string): boolean;
+  /** The store message bar's tap. */
+  storeBarTapped(s: Session): void;
 }
 
 export interface SessionOptions {
@@ -107,6 +126,9 @@ export class Session {
   readonly seams: Seams;
   private readonly cleanups: (() => void)[] = [];
   private readonly slices = new Map<string, unknown>();
+  private readonly timers = new Map<string, RepeatingTimer>();
+  /** Whole numbers drawn by the app come from here, so tests can fix them. */
+  random: () => number = Math.random;
   private disposedFlag = false;
   private dialogSeq = 0;
   private connectivitySubscribed = false;
@@ -131,6 +153,14 @@ export class Session {
       doCloseOrderPage: (s) => s.nav.back(),
       showTillReport: () => {},
       doStartPrintingSetup: () => {},
+      printOrderToKitchen: () => {},
+      doGetAcceptOrders: () => {},
+      requestDriver: () => {},
+      startNearbyDrivers: () => {},
+      askStoreStatus: () => {},
+      fixDriverLocation: () => {},
+      driverArrived: () => false,
+      storeBarTapped: (s) => s.restartApp(),
     };
   }
 
@@ -147,6 +177,16 @@ export class Session {
       this.slices.set(key, value);
     }
     return value;
+  }
+
+  /** A named repeating timer of this run, made once; starting it again never doubles it. */
+  timer(name: string): RepeatingTimer {
+    let t = this.timers.get(name);
+    if (!t) {
+      t = this.scheduler.repeating();
+      this.timers.set(name, t);
+    }
+    return t;
   }
 
   get secrets() {

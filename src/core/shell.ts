@@ -85,6 +85,10 @@ export function openSettings(s: Session): void {
   });
 }
 
+export function closeSettingsPanel(s: Session): void {
+  s.state.menus.settings = false;
+}
+
 export function openLeftPanel(s: Session): void {
   s.scheduler.after(250, () => {
     s.state.menus.side = true;
@@ -146,4 +150,13 @@ export function sideMenuAction(s: Session, entry: SideMenuEntry): void {
 /** The forgot-password popup's title: the store name once a login has given it. */
 export function forgotPasswordTitle(s: Session): { title: string; subtitle: string } {
   return s.state.identity.name ? { title: s.state.identity.name, subtitle: '' } : { title: 'Zestara', subtitle: 'Store Management' };
+}
+
+/** A toast at the bottom; a later one replaces an earlier one. */
+export function showToast(s: Session, text: string, options: { closeButton?: boolean; timeoutMs?: number } = {}): void {
+  const t = s.state.toast;
+  t.seq += 1;
+  t.text = text;
+  t.closeButton = options.closeButton ?? false;
+  t.timeoutMs = options.timeoutMs ?? 3000;
 }

@@ -1,11 +1,27 @@
+import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
+import { doShowErrorMessage } from '../core/shell';
+import { downloadDefaultPostcodes } from '../delivery/zone';
+import { doGetStoreSettings } from '../management/storeSettings';
+import { populateHome } from './dashboard';
+import { getNewOrders, newOrderState, NORMAL_PERIOD_MS, startLoopNewOrders, VIEWER_PERIOD_MS } from './newOrders';
+
+const GIVE_UP_DOWNLOAD = 'Your orders could not be downloaded: Zestara did not answer. Tap "Refresh" to try again.';
 
 /** Full order list download, with the downloading overlay up until its reply. */
 export function doGetBump(s: Session): void {
   s.state.overlays.downloading.shown = true;
   const id = s.state.identity;
-  s.client.call('getBumpV4', { t_storeID: id.linked, t_zone: id.zone, isMorvek: 3, t_version: 1 }, (reply) =>
-    doGetBumpSuccess(s, reply),
+  s.client.call(
+    'getBumpV4',
+    { t_storeID: id.linked, t_zone: id.zone, isMorvek: 3, t_version: 1 },
+    (reply) => doGetBumpSuccess(s, reply),
+    {
+      onGiveUp: () => {
+        s.state.overlays.downloading.shown = false;
+        doShowErrorMessage(s, GIVE_UP_DOWNLOAD);
+      },
+    },
   );
 }
 
@@ -16,8 +32,31 @@ export function doGetBumpSuccess(s: Session, reply: unknown): void {
   refreshEverything(s);
 }
 
-/** The follow-up chain after every full download; its steps arrive with the order features. */
-export function refreshEverything(_s: Session): void {}
+/** The light download of viewer mode: no overlay, no follow-up chain. */
+export function doGetBumpOnly(s: Session): void {
+  const id = s.state.identity;
+  s.client.call('doGetBumpOnlySuccess', { t_storeID: id.linked, t_zone: id.zone, isMorvek: 3 }, (reply) =>
+    doGetBumpOnlySuccess(s, reply),
+  );
+}
+
+export function doGetBumpOnlySuccess(s: Session, reply: unknown): void {
+  s.state.orders.allBumps = Array.isArray(reply) ? reply : [];
+  try {
+    populateHome(s);
+  } catch {
+    // the next rebuild draws it
+  }
+}
+
+/** The follow-up chain after every full download; each step is its own call. */
+export function refreshEverything(s: Session): void {
+  newOrderState(s).period = s.store.is(KEYS.noAccept, 1) ? VIEWER_PERIOD_MS : NORMAL_PERIOD_MS;
+  getNewOrders(s);
+  startLoopNewOrders(s);
+  doGetStoreSettings(s);
+  downloadDefaultPostcodes(s);
+}
 
 export function installOrderList(s: Session): void {
   s.seams.doGetBump = doGetBump;

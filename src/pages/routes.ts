@@ -4,10 +4,18 @@ import ComingPage from './ComingPage.vue';
 import HomePage from './HomePage.vue';
 import LoginPage from './LoginPage.vue';
 import NotFoundPage from './NotFoundPage.vue';
+import ProductsPage from './ProductsPage.vue';
+import IngredientsPage from './IngredientsPage.vue';
+import PushPage from './PushPage.vue';
+import BagsPage from './BagsPage.vue';
 
 const BUILT: Partial<Record<ScreenName, Component>> = {
   login: LoginPage,
   homepage: HomePage,
+  products: ProductsPage,
+  ingredients: IngredientsPage,
+  push: PushPage,
+  bags: BagsPage,
 };
 
 /** The UI kit's route table, made from the navigation model's. */

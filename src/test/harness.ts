@@ -73,3 +73,81 @@ export async function startApp(
 export function paramsOf(req: { params: [string, string][] }): [string, string][] {
   return req.params;
 }
+
+export function bump(ox: number, extra: Record<string, unknown> = {}) {
+  return {
+    ox,
+    ty: 1,
+    sc: 0,
+    wd: 0,
+    t_isPreProperty: 0,
+    ad: `${ox} Long Street, Glebe`,
+    adTiny: `${ox} Long St`,
+    cu: `Customer ${ox}`,
+    se: '6:30 pm',
+    ho: 5,
+    re: '',
+    Due: 20,
+    t_driveretaCount: 999,
+    tt: '$42.50',
+    tt_oi: [{ t_qtyProperty: 1, t_itemProperty: 'Margherita', t_priceProperty: '$18.00' }],
+    ct: 0,
+    ...extra,
+  };
+}
+
+export const STORE_RECORD = {
+  t_deliveryProperty: 40,
+  t_pickupProperty: 20,
+  t_deliverybyusProperty: 0,
+  t_foodbyusProperty: 0,
+  t_pickOrDelProperty: 2,
+  t_deliveryOfflineProperty: 0,
+  t_pickupOfflineProperty: 0,
+};
+
+/** A store logged in and through its first order list download. */
+export async function loggedInStore(
+  options: {
+    storeId?: string;
+    password?: string;
+    orders?: unknown[];
+    record?: Record<string, unknown> | null;
+    stored?: Record<string, string>;
+    newOrders?: unknown;
+    deviceKind?: DeviceKind;
+  } = {},
+): Promise<TestApp & { announce(next: unknown): void }> {
+  const id = options.storeId ?? '25153';
+  const t: { newOrders?: unknown } = { newOrders: options.newOrders };
+  const app = await startApp({
+    stored: { t_zestStoreID: id, ...options.stored },
+    password: options.password ?? 'pw',
+    deviceKind: options.deviceKind ?? 'other',
+    setup: (f) => {
+      f.transport.on('doStoreLoginV1', [firstRow(id)]);
+      f.transport.on('getBumpV4', options.orders ?? []);
+      f.transport.on('doGetBumpOnlySuccess', options.orders ?? []);
+      if (options.record !== null) f.transport.on('doStoreGet', { ...STORE_RECORD, ...options.record });
+      // a tiny platform: an announced order stops being announced once it was confirmed
+      const confirmed = new Set<string>();
+      f.transport.on('doGetNewOrdersV3', () => {
+        const next = (t.newOrders ?? ['0', '0', '']) as string[];
+        return confirmed.has(String(next[0])) ? ['0', '0', ''] : next;
+      });
+      f.transport.on('doStoreStatus', (req: { params: [string, string][] }) => {
+        const status = req.params.find(([k]) => k === 't_status')?.[1];
+        if (status === '3') confirmed.add(req.params.find(([k]) => k === 't_orderID')?.[1] ?? '');
+        return 1;
+      });
+      f.transport.on('doStoreUpdate', 1);
+    },
+  });
+  await app.advance(300);
+  return Object.assign(app, {
+    /** What the platform announces from now on. */
+    announce(next: unknown) {
+      t.newOrders = next;
+    },
+  });
+}

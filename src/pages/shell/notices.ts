@@ -48,6 +48,17 @@ export function followNotices(session: ComputedRef<Session>): void {
   );
 
   watch(
+    () => session.value.state.toast.seq,
+    () => {
+      const t = session.value.state.toast;
+      if (!t.text) return;
+      f7.toast
+        .create({ text: t.text, closeButton: t.closeButton, closeTimeout: t.timeoutMs, destroyOnClose: true })
+        .open();
+    },
+  );
+
+  watch(
     () => session.value.state.dialogs.map((d) => d.id),
     () => {
       for (const d of session.value.state.dialogs) {

@@ -1,0 +1,82 @@
+// Ingredients screen: like products, but the platform knows an ingredient by its name.
+import { fieldText } from '../core/helpers';
+import type { Session } from '../core/session';
+import { hideBusy, showBusy } from '../core/shell';
+import { stateFor, switchOn, UPDATING_MS, UPDATING_TEXT } from './products';
+import { asList, isRecord, matchesQuery, ownStoreId, sameId } from './shared';
+
+export interface IngredientRow {
+  id: string;
+  name: string;
+  on: boolean;
+}
+
+function createIngredientsState() {
+  return {
+    /** `allIngredients`: the last getStoreIngredients reply, whole. */
+    allIngredients: [] as unknown[],
+    rows: [] as IngredientRow[],
+    query: '',
+  };
+}
+
+export type IngredientsState = ReturnType<typeof createIngredientsState>;
+
+export function ingredientsState(s: Session): IngredientsState {
+  return s.slice('ingredients', createIngredientsState);
+}
+
+export function downloadAllIngredients(s: Session): void {
+  s.client.call('getStoreIngredients', { t_storeID: ownStoreId(s) }, (reply) =>
+    downloadAllIngredientsSuccess(s, reply),
+  );
+}
+
+export function downloadAllIngredientsSuccess(s: Session, reply: unknown): void {
+  ingredientsState(s).allIngredients = asList(reply);
+}
+
+export function populateIngredients(s: Session): void {
+  const st = ingredientsState(s);
+  st.query = '';
+  st.rows = st.allIngredients.map((r) => ({
+    id: fieldText(r, 't_ingredientIDProperty'),
+    name: fieldText(r, 't_ingredientProperty'),
+    on: switchOn(r),
+  }));
+}
+
+/** The ingredient screen searches names only. */
+export function visibleIngredients(rows: readonly IngredientRow[], query: string): IngredientRow[] {
+  return rows.filter((r) => matchesQuery([r.name], query));
+}
+
+export function setIngredientQuery(s: Session, query: string): void {
+  ingredientsState(s).query = query;
+}
+
+function firstIngredient(s: Session, id: string): unknown {
+  return ingredientsState(s).allIngredients.find((r) => sameId(fieldText(r, 't_ingredientIDProperty'), id));
+}
+
+export function resetIngredient(s: Session, id: string, on: boolean): void {
+  const row = ingredientsState(s).rows.find((r) => r.id === id);
+  if (row) row.on = on;
+  showBusy(s, UPDATING_TEXT);
+  s.scheduler.after(UPDATING_MS, () => hideBusy(s));
+  doIngredientUpdateWS(s, id, stateFor(on));
+}
+
+export function doIngredientUpdateWS(s: Session, id: string, state: 0 | 1): void {
+  const name = fieldText(firstIngredient(s, id), 't_ingredientProperty');
+  s.client.call(
+    'doStoreUpdateIngredient',
+    { t_storeID: ownStoreId(s), t_ingredient: name, t_show: state },
+    () => doIngredientUpdateWSSuccess(s, id, state),
+  );
+}
+
+export function doIngredientUpdateWSSuccess(s: Session, id: string, state: 0 | 1): void {
+  const record = firstIngredient(s, id);
+  if (isRecord(record)) record.t_showProperty = state;
+}

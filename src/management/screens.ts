@@ -1,0 +1,12 @@
+// The products, ingredients and push screens build their rows from the lists in memory each
+// time they open.
+import type { Session } from '../core/session';
+import { populatePushPage } from './customerPush';
+import { populateIngredients } from './ingredients';
+import { populateProducts } from './products';
+
+export function installManagementScreens(s: Session): void {
+  s.nav.onOpen('products', () => populateProducts(s));
+  s.nav.onOpen('ingredients', () => populateIngredients(s));
+  s.nav.onOpen('push', () => populatePushPage(s));
+}

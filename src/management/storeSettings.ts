@@ -1,0 +1,133 @@
+import { KEYS } from '../core/localStore';
+import { fieldNumber } from '../core/helpers';
+import type { Session } from '../core/session';
+import { closeSettingsPanel, showToast } from '../core/shell';
+
+export const DELIVERY_RANGE = { min: 10, max: 120 } as const;
+export const PICKUP_RANGE = { min: 5, max: 75 } as const;
+const STEP = 5;
+
+export const BUMP_WARNING =
+  'Changing this option means that you will no longer have access to settings and other product features. This App will only be used as a Bump system for kitchen/barrister staff.';
+
+function createSettingsState() {
+  return {
+    /** `storeGet`: the store's record as the platform sent it; empty until the first reply. */
+    storeGet: {} as Record<string, unknown>,
+    /** `deliverybyus`: the platform's drivers deliver this store's orders. */
+    deliverybyus: 0,
+    /** The shown (working) minutes; null until a usable record arrived. */
+    delivery: null as number | null,
+    pickup: null as number | null,
+    deliveryOffline: false,
+    pickupOffline: false,
+    useAsBump: false,
+    bumpWarning: false,
+    hideDelivery: false,
+    hidePickup: false,
+  };
+}
+
+export type SettingsState = ReturnType<typeof createSettingsState>;
+
+export function settingsState(s: Session): SettingsState {
+  return s.slice('storeSettings', createSettingsState);
+}
+
+/** A usable store record has arrived (its pick-up time is above 0). */
+export function hasUsableSettings(s: Session): boolean {
+  return fieldNumber(settingsState(s).storeGet, 't_pickupProperty') > 0;
+}
+
+export function doGetStoreSettings(s: Session): void {
+  s.client.call('doStoreGet', { t_storeID: s.store.get(KEYS.storeId) ?? '' }, (reply) =>
+    doGetStoreSettingsSuccess(s, reply),
+  );
+}
+
+export function doGetStoreSettingsSuccess(s: Session, reply: unknown): void {
+  const st = settingsState(s);
+  st.storeGet = typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
+  const pickup = fieldNumber(st.storeGet, 't_pickupProperty');
+  if (!(pickup > 0)) return;
+  st.delivery = fieldNumber(st.storeGet, 't_deliveryProperty');
+  if (!Number.isFinite(st.delivery)) st.delivery = null;
+  st.pickup = pickup;
+  st.deliverybyus =
+    fieldNumber(st.storeGet, 't_foodbyusProperty') === 1 ? 0 : fieldNumber(st.storeGet, 't_deliverybyusProperty') === 1 ? 1 : 0;
+  s.seams.startNearbyDrivers(s);
+  const kind = fieldNumber(st.storeGet, 't_pickOrDelProperty');
+  if (kind === 0) st.hideDelivery = true;
+  if (kind === 1) st.hidePickup = true;
+  if (fieldNumber(st.storeGet, 't_pickupOfflineProperty') === 1) st.pickupOffline = true;
+  if (fieldNumber(st.storeGet, 't_deliveryOfflineProperty') === 1) st.deliveryOffline = true;
+}
+
+function step(s: Session, which: 1 | 2, by: number): boolean {
+  const st = settingsState(s);
+  const range = which === 1 ? DELIVERY_RANGE : PICKUP_RANGE;
+  const current = which === 1 ? st.delivery : st.pickup;
+  if (current === null) return false;
+  const next = current + by;
+  if (next < range.min || next > range.max) return false;
+  if (which === 1) st.delivery = next;
+  else st.pickup = next;
+  return true;
+}
+
+/** Minus: 5 minutes less, ignored when it would leave the range. */
+export function doReduceRange(s: Session, which: 1 | 2): boolean {
+  return step(s, which, -STEP);
+}
+
+/** Plus: 5 minutes more, ignored when it would leave the range. */
+export function doIncrease(s: Session, which: 1 | 2): boolean {
+  return step(s, which, STEP);
+}
+
+export function bumpChanged(s: Session, on: boolean): void {
+  const st = settingsState(s);
+  st.useAsBump = on;
+  if (on) st.bumpWarning = true;
+}
+
+export function doHideBumpError(s: Session): void {
+  settingsState(s).bumpWarning = false;
+}
+
+/** "Update": sends nothing while the panel shows no times. */
+export function updateStore(s: Session): void {
+  const st = settingsState(s);
+  if (st.delivery === null || st.pickup === null) return;
+  doUpdateStoreWS(s);
+}
+
+export function doUpdateStoreWS(s: Session): void {
+  const st = settingsState(s);
+  s.client.call(
+    'doStoreUpdate',
+    {
+      t_storeID: s.store.get(KEYS.storeId) ?? '',
+      t_delivery: st.delivery ?? '',
+      t_pickup: st.pickup ?? '',
+      t_deliveryStatus: st.deliveryOffline,
+      t_pickStatus: st.pickupOffline,
+    },
+    () => doUpdateStoreWSSuccess(s),
+  );
+}
+
+export function doUpdateStoreWSSuccess(s: Session): void {
+  closeSettingsPanel(s);
+  showToast(s, 'Your Store settings have been updated.', { closeButton: true, timeoutMs: 5000 });
+  if (settingsState(s).useAsBump) {
+    s.store.set(KEYS.bumpMode, 1);
+    s.state.menus.dashboardButtonsGreyed = true;
+  }
+  s.seams.askStoreStatus(s);
+}
+
+export function installStoreSettings(s: Session): void {
+  // bump mode read at start applies to the panel's switch too
+  if (s.store.is(KEYS.bumpMode, 1)) settingsState(s).useAsBump = true;
+}

@@ -1,0 +1,226 @@
+import { diff_minutes, fieldNumber, fieldText } from '../core/helpers';
+import { KEYS, keyFor } from '../core/localStore';
+import type { Session } from '../core/session';
+import { openLeftPanel, openSettings, setOrderID, showDialogMessage } from '../core/shell';
+import { fixGaugeOnly, type GaugeDrawing } from '../management/gauges';
+import { settingsState } from '../management/storeSettings';
+
+export const FUEL_STORE = '25502';
+export const BAR_OFFLINE = '#E86850';
+export const BAR_GREEN = '#587058';
+const GREY = '#999';
+const LINE_RED = '#f44336';
+const LINE_GREEN = '#4caf50';
+const BLACK = '#000';
+
+export interface TopLine {
+  icon: 'car' | 'walk';
+  /** "Pick up:" in bold before the place, for orders that are not deliveries. */
+  pickUpLabel: boolean;
+  place: string;
+  /** The pre-order time, shown white on pink. */
+  preOrder: boolean;
+}
+
+export interface DriverLine {
+  text: string;
+  background: string;
+  underline: string;
+}
+
+export interface CookingRow {
+  ox: string;
+  top: TopLine;
+  customerLine: string;
+  gauge: GaugeDrawing | null;
+  driverLine: DriverLine | null;
+}
+
+export interface RecentRow {
+  ox: string;
+  top: TopLine;
+  customerLine: string;
+  idLine: string;
+  ready: string;
+  items: string;
+}
+
+export type DashboardTab = 'cooking' | 'recent' | 'deliveries';
+
+function createDashboardState() {
+  return {
+    /** The dashboard has been built in this run (it may lie under another page). */
+    built: false,
+    cooking: [] as CookingRow[],
+    recent: [] as RecentRow[],
+    cookingCount: 0,
+    recentCount: 0,
+    activeTab: 'cooking' as DashboardTab,
+    assistChip: 'Driver Assist: Off',
+    bar: { text: 'Loading..', colour: BAR_GREEN },
+  };
+}
+
+export function dashboardState(s: Session) {
+  return s.slice('dashboard', createDashboardState);
+}
+
+/** The row's first line: where the food goes, or the pre-order's time. */
+export function topLine(order: unknown): TopLine {
+  const ad = fieldText(order, 'ad');
+  const ty = fieldNumber(order, 'ty');
+  let place = fieldText(order, 'adTiny');
+  let preOrder = false;
+  if (ad.includes('PRE ORDER')) {
+    preOrder = true;
+    const pm = ad.indexOf(' pm ');
+    const am = ad.indexOf(' am ');
+    // an address with neither time mark is shown whole
+    place = pm >= 0 ? ad.slice(0, pm + 3) : am >= 0 ? ad.slice(0, am + 3) : ad;
+  }
+  return { icon: ty === 0 ? 'walk' : 'car', pickUpLabel: ty !== 1, place, preOrder };
+}
+
+/**
+ * The driver arrival line, the later rule winning. `eta` is the stored expected arrival, or null
+ * while the driver has not confirmed a time (`t_driveretaCount` 999).
+ */
+export function driverLineFor(eta: number | null, now: number, arrived: boolean): DriverLine {
+  let line: DriverLine = { text: 'Waiting for driver to confirm ETA..', background: GREY, underline: BAR_GREEN };
+  if (eta === null) return line;
+  const n = diff_minutes(now, eta);
+  if (eta <= now) line = { text: `Your driver's ETA is ${n} min. overdue!`, background: LINE_RED, underline: BLACK };
+  if (n === 0 || n === 1) {
+    line = { text: "Your driver's ETA is any minute now..", background: LINE_GREEN, underline: BAR_GREEN };
+  }
+  if (arrived) line = { text: 'Your driver has arrived!', background: LINE_GREEN, underline: BAR_GREEN };
+  return line;
+}
+
+/** The driver's expected arrival, fixed at first sight like the due marker; null for 999. */
+function driverEta(s: Session, order: unknown): number | null {
+  const count = fieldNumber(order, 't_driveretaCount');
+  if (count === 999) return null;
+  const key = keyFor.driverEta(fieldText(order, 'ox'));
+  const stored = s.store.getDate(key);
+  if (stored !== null) return stored;
+  if (!Number.isFinite(count)) return null;
+  s.store.setDate(key, s.now() + count * 60_000);
+  return s.store.getDate(key);
+}
+
+function driverLine(s: Session, order: unknown): DriverLine | null {
+  if (settingsState(s).deliverybyus !== 1 || fieldNumber(order, 'ty') === 0) return null;
+  const ox = fieldText(order, 'ox');
+  return driverLineFor(driverEta(s, order), s.now(), s.seams.driverArrived(s, ox));
+}
+
+function recentRow(order: unknown): RecentRow {
+  const items = (order as { tt_oi?: unknown } | null)?.tt_oi;
+  return {
+    ox: fieldText(order, 'ox'),
+    top: topLine(order),
+    customerLine: `${fieldText(order, 'cu')} (~ ${fieldText(order, 'ho')} minutes)`,
+    idLine: `#${fieldText(order, 'ox')}`,
+    ready: `Ready: ${fieldText(order, 're')}`,
+    items: `${Array.isArray(items) ? items.length : 0} / ${fieldText(order, 'tt')}`,
+  };
+}
+
+/** Rebuilds both lists and both counters from the order list. */
+export function populateHome(s: Session): void {
+  const orders = s.state.orders.allBumps;
+  if (orders.length === 0) return;
+  const d = dashboardState(s);
+  const cooking: CookingRow[] = [];
+  const recent: RecentRow[] = [];
+  for (const order of orders) {
+    if (fieldNumber(order, 't_isPreProperty') === 1) continue;
+    if (fieldNumber(order, 'sc') === 0) {
+      cooking.push({
+        ox: fieldText(order, 'ox'),
+        top: topLine(order),
+        customerLine: `${fieldText(order, 'cu')} (sent @ ${fieldText(order, 'se')})`,
+        gauge: null,
+        driverLine: driverLine(s, order),
+      });
+    } else {
+      recent.push(recentRow(order));
+    }
+  }
+  d.cooking = cooking;
+  d.recent = recent;
+  d.cookingCount = cooking.length;
+  d.recentCount = recent.length;
+  d.built = true;
+  try {
+    fixDueTimes(s);
+  } catch {
+    // gauges and driver lines are redrawn at the next refresh
+  }
+  if (d.activeTab === 'cooking') {
+    d.activeTab = 'recent';
+    s.scheduler.after(300, () => {
+      d.activeTab = 'cooking';
+      s.state.overlays.downloading.shown = false;
+    });
+  } else {
+    s.state.overlays.downloading.shown = false;
+  }
+}
+
+/** Redraws the gauge of every order in preparation, then the driver lines. */
+export function fixDueTimes(s: Session): void {
+  const d = dashboardState(s);
+  for (const order of s.state.orders.allBumps) {
+    if (fieldNumber(order, 'sc') !== 0) continue;
+    try {
+      const gauge = fixGaugeOnly(s, order);
+      const row = d.cooking.find((r) => r.ox === fieldText(order, 'ox'));
+      if (row) row.gauge = gauge;
+    } catch {
+      // one unreadable order stops only its own gauge
+    }
+  }
+  try {
+    s.seams.fixDriverLocation(s);
+  } catch {
+    // driver lines are redrawn at the next refresh
+  }
+}
+
+/** The store message bar shows the trading message; red-orange when offline. */
+export function paintStoreBar(s: Session): void {
+  const message = s.state.storeHours;
+  dashboardState(s).bar = { text: message, colour: message.includes('OFFLINE') ? BAR_OFFLINE : BAR_GREEN };
+}
+
+/** What runs each time the dashboard opens. */
+export function setUpDashboard(s: Session): void {
+  const d = dashboardState(s);
+  d.assistChip = s.store.is(KEYS.driverAssist, 1) ? 'Add your own drivers' : 'Driver Assist: Off';
+  if (s.state.identity.storeId === FUEL_STORE) s.state.dashboard.customersChip = true;
+  paintStoreBar(s);
+  if (s.store.is(KEYS.bumpMode, 1)) s.state.menus.dashboardButtonsGreyed = true;
+  if (s.state.orders.isDownloaded === 0) {
+    showDialogMessage(s, 'Wait', 'Downloading your data', 'Please restart App, not all data was downloaded.');
+  }
+  populateHome(s);
+}
+
+export function openOrder(s: Session, ox: string): void {
+  setOrderID(s, Number(ox));
+  s.nav.navigate('/order/');
+}
+
+export function dashboardMenuButton(s: Session): void {
+  if (!s.state.menus.dashboardButtonsGreyed) openLeftPanel(s);
+}
+
+export function dashboardSettingsButton(s: Session): void {
+  if (!s.state.menus.dashboardButtonsGreyed) openSettings(s);
+}
+
+export function installDashboard(s: Session): void {
+  s.nav.onOpen('homepage', () => setUpDashboard(s));
+}
