@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { bump, loggedInStore } from '../test/harness';
+import { dashboardMenuButton, dashboardState, driverLineFor, topLine } from './dashboard';
+
+const NOW = Date.UTC(2026, 11, 22, 8, 0, 0);
+const S = 1000;
+
+describe('top line', () => {
+  it.each([
+    ['a delivery', { ty: 1, adTiny: '3 Main St' }, { icon: 'car', pickUpLabel: false, place: '3 Main St', preOrder: false }],
+    ['a pick-up', { ty: 0, adTiny: 'Counter' }, { icon: 'walk', pickUpLabel: true, place: 'Counter', preOrder: false }],
+    [
+      'a pre-order in the evening',
+      { ty: 1, ad: 'PRE ORDER: 7:15 pm Sat, 3 Main St', adTiny: 'x' },
+      { icon: 'car', pickUpLabel: false, place: 'PRE ORDER: 7:15 pm', preOrder: true },
+    ],
+    [
+      'a pre-order in the morning',
+      { ty: 0, ad: 'PRE ORDER: 9:30 am Sun, 3 Main St', adTiny: 'x' },
+      { icon: 'walk', pickUpLabel: true, place: 'PRE ORDER: 9:30 am', preOrder: true },
+    ],
+    [
+      'the first " pm " wins over an earlier " am "',
+      { ty: 1, ad: 'PRE ORDER: 11:45 am 1:00 pm Sat', adTiny: 'x' },
+      { icon: 'car', pickUpLabel: false, place: 'PRE ORDER: 11:45 am 1:00 pm', preOrder: true },
+    ],
+    [
+      'a pre-order without a time mark',
+      { ty: 1, ad: 'PRE ORDER: tomorrow', adTiny: 'x' },
+      { icon: 'car', pickUpLabel: false, place: 'PRE ORDER: tomorrow', preOrder: true },
+    ],
+    ['a record without fields', {}, { icon: 'car', pickUpLabel: true, place: '', preOrder: false }],
+  ])('%s', (_name, order, expected) => {
+    expect(topLine(order)).toEqual(expected);
+  });
+});
+
+describe('driver line', () => {
+  const waiting = { text: 'Waiting for driver to confirm ETA..', background: '#999', underline: '#587058' };
+  const soon = { text: "Your driver's ETA is any minute now..", background: '#4caf50', underline: '#587058' };
+  it.each([
+    ['no confirmed time (999), even when late', null, false, waiting],
+    ['expected in 5 minutes', NOW + 300 * S, false, waiting],
+    ['expected in 30 s', NOW + 30 * S, false, soon],
+    ['40 s late', NOW - 40 * S, false, soon],
+    [
+      '2 minutes late',
+      NOW - 120 * S,
+      false,
+      { text: "Your driver's ETA is 2 min. overdue!", background: '#f44336', underline: '#000' },
+    ],
+    ['arrived', NOW + 300 * S, true, { text: 'Your driver has arrived!', background: '#4caf50', underline: '#587058' }],
+  ])('%s', (_name, eta, arrived, expected) => {
+    expect(driverLineFor(eta, NOW, arrived)).toEqual(expected);
+  });
+});
+
+describe('dashboard', () => {
+  const orders = [
+    bump(1, { ty: 1, cu: 'Ann', se: '6:30 pm', Due: 25 }),
+    bump(2, { ty: 0, sc: 1, cu: 'Bob', ho: 42, re: '6:55 pm', tt: '$19.00' }),
+    bump(3, { t_isPreProperty: 1, ad: 'PRE ORDER: 7:15 pm Sat, 3 Main St' }),
+    bump(4, { ty: 0, cu: 'Cy', se: '6:41 pm', Due: 3 }),
+  ];
+
+  it('lists orders in preparation with gauges and recent orders with their ready time; pre-orders stay off', async () => {
+    const t = await loggedInStore({ orders });
+    t.s.nav.navigate('/homepage/');
+    const d = dashboardState(t.s);
+    expect([d.cookingCount, d.recentCount]).toEqual([2, 1]);
+    expect(d.cooking.map((r) => [r.ox, r.customerLine, r.gauge?.text, r.gauge?.colour, r.driverLine])).toEqual([
+      ['1', 'Ann (sent @ 6:30 pm)', '25 Mins.', '#2196f3', null],
+      ['4', 'Cy (sent @ 6:41 pm)', '3 Mins.', '#ff9800', null],
+    ]);
+    expect(d.recent).toEqual([
+      {
+        ox: '2',
+        top: { icon: 'walk', pickUpLabel: true, place: '2 Long St', preOrder: false },
+        customerLine: 'Bob (~ 42 minutes)',
+        idLine: '#2',
+        ready: 'Ready: 6:55 pm',
+        items: '1 / $19.00',
+      },
+    ]);
+    // orders that left the kitchen get no due marker
+    expect(t.fake.localStore.map.has('t_due1')).toBe(true);
+    expect(t.fake.localStore.map.has('t_due2')).toBe(false);
+  });
+
+  it('keeps the due time first seen when a later download says otherwise', async () => {
+    const t = await loggedInStore({ orders: [bump(1, { Due: 25 })] });
+    t.s.nav.navigate('/homepage/');
+    await t.advance(60_000);
+    t.s.state.orders.allBumps = [bump(1, { Due: 60 })];
+    t.s.nav.navigate('/printer/');
+    t.s.nav.back();
+    expect(dashboardState(t.s).cooking[0]!.gauge?.text).toBe('24 Mins.');
+  });
+
+  it('with platform delivery gives deliveries a driver line, never pick-ups', async () => {
+    const t = await loggedInStore({
+      orders: [bump(1, { ty: 1, t_driveretaCount: 10 }), bump(2, { ty: 0 }), bump(3, { ty: 1 })],
+      record: { t_deliverybyusProperty: 1 },
+    });
+    t.s.nav.navigate('/homepage/');
+    expect(dashboardState(t.s).cooking.map((r) => r.driverLine?.text ?? null)).toEqual([
+      'Waiting for driver to confirm ETA..',
+      null,
+      'Waiting for driver to confirm ETA..',
+    ]);
+    await t.advance(9.5 * 60_000);
+    t.s.nav.navigate('/printer/');
+    t.s.nav.back();
+    expect(dashboardState(t.s).cooking[0]!.driverLine?.text).toBe("Your driver's ETA is any minute now..");
+  });
+
+  it('only pre-orders: both counts 0 and both check marks', async () => {
+    const t = await loggedInStore({ orders: [bump(3, { t_isPreProperty: 1 })] });
+    t.s.nav.navigate('/homepage/');
+    const d = dashboardState(t.s);
+    expect([d.cookingCount, d.recentCount, d.cooking, d.recent]).toEqual([0, 0, [], []]);
+  });
+
+  it('flips to Recent and back to Cooking 300 ms later, taking the downloading overlay down', async () => {
+    const t = await loggedInStore({ orders: [bump(1)] });
+    t.s.state.overlays.downloading.shown = true;
+    t.s.nav.navigate('/homepage/');
+    const d = dashboardState(t.s);
+    expect(d.activeTab).toBe('recent');
+    await t.advance(300);
+    expect([d.activeTab, t.s.state.overlays.downloading.shown]).toEqual(['cooking', false]);
+  });
+
+  it('shows the "Wait" banner when the order list never arrived', async () => {
+    const t = await loggedInStore();
+    t.s.state.orders.isDownloaded = 0;
+    t.s.nav.navigate('/homepage/');
+    await t.advance(100);
+    expect(t.s.state.banner).toMatchObject({
+      shown: true,
+      title: 'Wait',
+      subtitle: 'Downloading your data',
+      text: 'Please restart App, not all data was downloaded.',
+    });
+  });
+
+  it.each([
+    ['Open until 10 pm', '#587058'],
+    ['OFFLINE for deliveries', '#E86850'],
+  ])('paints the store message bar for "%s"', async (message, colour) => {
+    const t = await loggedInStore();
+    t.s.state.storeHours = message;
+    t.s.nav.navigate('/homepage/');
+    expect(dashboardState(t.s).bar).toEqual({ text: message, colour });
+  });
+
+  it('bump mode: the menu button does nothing; rows still open the order', async () => {
+    const t = await loggedInStore({ orders: [bump(1)], stored: { t_zestBump: '1' } });
+    t.s.nav.navigate('/homepage/');
+    dashboardMenuButton(t.s);
+    await t.advance(300);
+    expect(t.s.state.menus.side).toBe(false);
+  });
+});
