@@ -15,10 +15,27 @@ const STYLE = `
   th, td { text-align: left; padding: 3px 6px; border-bottom: 1px solid #eee; vertical-align: top; }
   td.q { font-family: ui-monospace, monospace; word-break: break-all; }
   tr.bad td { background: #fde8e4; }
+  tr.new td { background: #fff4d6; font-weight: 600; }
   pre { margin: 0; font-size: 12px; white-space: pre-wrap; }
   form { display: flex; flex-wrap: wrap; gap: 6px; align-items: center; margin: 4px 0 8px; }
   .muted { color: #777; }
   .note { font-size: 12px; color: #555; margin: 4px 0; }
+  .phones { display: flex; flex-wrap: wrap; gap: 14px; }
+  .phone { width: 230px; min-height: 200px; border-radius: 30px; padding: 34px 12px 18px; background: linear-gradient(160deg, #3b2a4d, #1d2a3f); position: relative; box-shadow: 0 0 0 6px #111, 0 4px 14px rgba(0,0,0,.25); color: #fff; }
+  .phone::before { content: ''; position: absolute; top: 10px; left: 50%; width: 70px; height: 14px; margin-left: -35px; border-radius: 8px; background: #111; }
+  .phone .clock { text-align: center; font-size: 30px; font-weight: 300; margin-bottom: 10px; }
+  .phone .notice { background: rgba(255,255,255,.88); color: #111; border-radius: 14px; padding: 8px 10px; font-size: 13px; }
+  .phone .app { display: flex; align-items: center; gap: 6px; font-size: 11px; color: #555; text-transform: uppercase; letter-spacing: .03em; }
+  .phone .app i { display: inline-block; width: 16px; height: 16px; border-radius: 4px; background: linear-gradient(135deg, #ff7a1a, #e8432e); }
+  .phone .app span:last-child { margin-left: auto; text-transform: none; }
+  .phone .title { font-weight: 600; margin-top: 3px; }
+  .phone .text { white-space: pre-wrap; word-break: break-word; }
+  .phone .owner { font-size: 11px; color: #cfd6e4; margin-top: 10px; text-align: center; word-break: break-all; }
+  .bag-order { border: 1px solid #eee; border-radius: 6px; padding: 8px 10px; margin-bottom: 10px; }
+  .bag-order h3 { margin: 0 0 6px; color: #222; }
+  .mail { margin-top: 8px; border: 1px solid #ddd; border-radius: 4px; background: #fafafa; }
+  .mail .head { padding: 6px 8px; border-bottom: 1px solid #e5e5e5; font-size: 12px; }
+  .mail pre { padding: 8px; }
 `;
 
 const SCRIPT = `
@@ -29,6 +46,38 @@ function fill(id, rows, render, empty) {
   const body = $(id); body.replaceChildren();
   if (!rows.length) { const tr = document.createElement('tr'); const td = cell(tr, empty || 'Nothing yet.', 'muted'); td.colSpan = 12; body.appendChild(tr); return; }
   for (const row of rows) { const tr = document.createElement('tr'); render(tr, row); body.appendChild(tr); }
+}
+function el(tag, cls, text) { const e = document.createElement(tag); if (cls) e.className = cls; if (text != null) e.textContent = String(text); return e; }
+function renderPhones(pushes) {
+  const box = $('phones'); box.replaceChildren();
+  if (!pushes.length) { box.appendChild(el('p', 'muted', 'No push messages yet.')); return; }
+  for (const p of pushes.slice(0, 12)) {
+    const d = p.detail || {}; const phone = el('div', 'phone');
+    phone.appendChild(el('div', 'clock', new Date(p.at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })));
+    const notice = el('div', 'notice'); const app = el('div', 'app');
+    app.appendChild(el('i')); app.appendChild(el('span', '', 'Zestara')); app.appendChild(el('span', '', when(p.at)));
+    notice.appendChild(app); notice.appendChild(el('div', 'title', d.from)); notice.appendChild(el('div', 'text', d.message));
+    phone.appendChild(notice);
+    phone.appendChild(el('div', 'owner', (d.name || ('customer ' + d.customer)) + (d.email ? ' - ' + d.email : '')));
+    box.appendChild(phone);
+  }
+}
+function renderBagOrders(orders) {
+  const box = $('bagOrders'); box.replaceChildren();
+  if (!orders.length) { box.appendChild(el('p', 'muted', 'No bag orders yet.')); return; }
+  for (const o of orders.slice(0, 20)) {
+    const d = o.detail || {}; const inv = d.invoice || {}; const card = el('div', 'bag-order');
+    card.appendChild(el('h3', '', 'Order ' + d.order + ' - store ' + o.storeId + ' - ' + when(o.at)));
+    const table = el('table'); const body = el('tbody');
+    for (const [k, v] of [['Deliver to', d.store], ['Cartons', d.cartons], ['Bags', d.bags], ['Ex GST', d.exGst], ['GST', d.gst], ['Total', d.total]]) {
+      const tr = el('tr'); tr.appendChild(el('th', '', k)); tr.appendChild(el('td', '', v)); body.appendChild(tr);
+    }
+    table.appendChild(body); card.appendChild(table);
+    const mail = el('div', 'mail'); const head = el('div', 'head');
+    head.appendChild(el('div', '', 'To: ' + inv.to)); head.appendChild(el('div', '', 'Subject: ' + inv.subject));
+    mail.appendChild(head); mail.appendChild(el('pre', '', inv.text)); card.appendChild(mail);
+    box.appendChild(card);
+  }
 }
 async function getJson(path) { const r = await fetch(path, { cache: 'no-store' }); if (!r.ok) throw new Error(path + ': HTTP ' + r.status); return r.json(); }
 async function postJson(path, body) {
@@ -46,6 +95,8 @@ async function refreshStores() {
   const { stores, scenarios } = await getJson('/sandbox/control/stores');
   const select = $('scenario');
   if (!select.options.length) for (const s of scenarios) { const o = document.createElement('option'); o.value = o.textContent = s; select.appendChild(o); }
+  const picker = $('orderStore');
+  if (!picker.options.length) for (const s of stores) { const o = document.createElement('option'); o.value = String(s.id); o.textContent = s.id + ' ' + s.name; if (s.id === 25153) o.selected = true; picker.appendChild(o); }
   fill('stores', stores, (tr, s) => {
     cell(tr, s.id); cell(tr, s.name); cell(tr, s.role); cell(tr, s.active ? 'yes' : 'no'); cell(tr, s.linked.join(', '));
     cell(tr, passwords ? (passwords.stores[s.id] ?? passwords.default) : '••••', 'q');
@@ -54,7 +105,8 @@ async function refreshStores() {
 async function refresh() {
   if (!$('live').checked) return;
   try {
-    const [log, dev, ev] = await Promise.all([getJson('/sandbox/control/log'), getJson('/sandbox/control/devices'), getJson('/sandbox/control/events')]);
+    const [log, dev, ev, orders] = await Promise.all([getJson('/sandbox/control/log'), getJson('/sandbox/control/devices'), getJson('/sandbox/control/events'), getJson('/sandbox/control/orders')]);
+    showOrders(orders);
     fill('log', log.entries, (tr, e) => {
       if (e.status !== 200) tr.className = 'bad';
       cell(tr, when(e.at)); cell(tr, e.status); cell(tr, e.method); cell(tr, e.query, 'q'); cell(tr, e.error);
@@ -71,8 +123,40 @@ async function refresh() {
       cell(tr, dev.pushTags.filter((t) => t.deviceId === p.deviceId).map((t) => t.name + ' = ' + t.value).join('; '));
     }, 'No device registered.');
     fill('events', ev.events, (tr, e) => { cell(tr, when(e.at)); cell(tr, e.kind); cell(tr, e.storeId); cell(tr, JSON.stringify(e.detail), 'q'); });
+    renderPhones(ev.events.filter((e) => e.kind === 'customer push'));
+    renderBagOrders(ev.events.filter((e) => e.kind === 'bag order'));
   } catch (e) { $('status').textContent = String(e); }
 }
+function showOrders(orders) {
+  const box = $('orderStores'); box.replaceChildren();
+  if (!orders.stores.length) { const p = document.createElement('p'); p.className = 'muted'; p.textContent = 'No current orders.'; box.appendChild(p); }
+  for (const store of orders.stores) {
+    const h = document.createElement('h3'); h.textContent = store.id + ' ' + store.name; box.appendChild(h);
+    const table = document.createElement('table');
+    const head = document.createElement('tr');
+    for (const t of ['Order', 'State', 'Kind', 'Customer', 'Sent', 'Due in', 'Items', 'Total']) { const th = document.createElement('th'); th.textContent = t; head.appendChild(th); }
+    const thead = document.createElement('thead'); thead.appendChild(head); table.appendChild(thead);
+    const body = document.createElement('tbody');
+    for (const o of store.orders) {
+      const tr = document.createElement('tr');
+      if (o.state === 'waiting for acceptance') tr.className = 'new';
+      cell(tr, '#' + o.id); cell(tr, o.state); cell(tr, o.kind + (o.wanted ? ', pre-order for ' + o.wanted : ''));
+      cell(tr, o.customer); cell(tr, o.sent); cell(tr, o.dueIn + ' min'); cell(tr, o.lines); cell(tr, o.total);
+      body.appendChild(tr);
+    }
+    table.appendChild(body); box.appendChild(table);
+  }
+  fill('changes', orders.changes, (tr, c) => { if (c.outcome === 'refused') tr.className = 'bad'; cell(tr, c.line); }, 'No status changes yet.');
+}
+$('place').addEventListener('submit', async (e) => {
+  e.preventDefault();
+  const body = { storeId: Number($('orderStore').value), preOrder: $('orderPre').checked };
+  if ($('orderKind').value) body.kind = $('orderKind').value;
+  const r = await fetch('/sandbox/control/orders', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const answer = await r.json().catch(() => ({}));
+  $('status').textContent = r.ok ? 'Order #' + answer.orderId + ' placed.' : 'Refused: ' + (answer.error || r.status);
+  refresh();
+});
 $('reset').addEventListener('submit', (e) => { e.preventDefault(); postJson('/sandbox/control/reset', { scenario: $('scenario').value }).then(refreshStores); });
 $('printer').addEventListener('submit', (e) => { e.preventDefault(); postJson('/sandbox/control/printer', { portName: $('portName').value, modelName: $('modelName').value, online: $('online').checked }); });
 $('scanner').addEventListener('submit', (e) => { e.preventDefault(); postJson('/sandbox/control/scanner', { text: $('scanText').value, format: $('scanFormat').value }); });
@@ -118,6 +202,19 @@ export function consolePage(): string {
       <button>Queue scan</button>
     </form>
   </section>
+  <section class="wide">
+    <h2>Orders</h2>
+    <form id="place">
+      <label>Store <select id="orderStore" aria-label="Store"></select></label>
+      <select id="orderKind" aria-label="Kind of order"><option value="">Delivery or pick-up</option><option value="delivery">Delivery</option><option value="pickup">Pick up</option></select>
+      <label><input type="checkbox" id="orderPre"> pre-order</label>
+      <button>Place an order</button>
+    </form>
+    <p class="note">A placed order waits for acceptance: the store's next new-order poll announces it.</p>
+    <div id="orderStores"></div>
+    <h3>Status changes sent by the devices</h3>
+    <table><tbody id="changes"></tbody></table>
+  </section>
   <section>
     <h2>Printers</h2>
     <table><thead><tr><th>Port</th><th>Model</th><th>Power</th></tr></thead><tbody id="printers"></tbody></table>
@@ -134,6 +231,16 @@ export function consolePage(): string {
     <table><thead><tr><th>Text</th><th>Format</th></tr></thead><tbody id="queue"></tbody></table>
     <h3>Scans</h3>
     <table><thead><tr><th>At</th><th>Outcome</th><th>Text</th><th>Format</th></tr></thead><tbody id="scans"></tbody></table>
+  </section>
+  <section class="wide">
+    <h2>Customer phones</h2>
+    <p class="note">Push messages as they reach the customer's phone, newest first.</p>
+    <div id="phones" class="phones"></div>
+  </section>
+  <section class="wide">
+    <h2>Bag orders</h2>
+    <p class="note">Takeaway bag orders with the tax invoice e-mailed to the store.</p>
+    <div id="bagOrders"></div>
   </section>
   <section class="wide">
     <h2>Platform activity</h2>

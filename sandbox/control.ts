@@ -5,7 +5,9 @@ import { storePassword, type SandboxSettings } from './config';
 import { consolePage } from './console';
 import type { Db } from './db';
 import { SCAN_FORMATS, deviceActivity, queueScan, setPrinter, type ScanFormatName } from './devices';
+import { orderOverview } from './orders/overview';
 import { DEMO_STORES, SCENARIOS, isScenario, resetTo } from './seed';
+import { PlaceError, type OrderKind, type Simulator } from './simulator';
 
 export interface StoreSummary {
   id: number;
@@ -38,7 +40,13 @@ export function provisionFile(db: Db, settings: SandboxSettings) {
   return { adminStorePasswords: { default: settings.adminStorePasswords.default, stores } };
 }
 
-export function registerControl(app: FastifyInstance, db: Db, settings: SandboxSettings, now: () => Date): void {
+export function registerControl(
+  app: FastifyInstance,
+  db: Db,
+  settings: SandboxSettings,
+  now: () => Date,
+  simulator: Simulator,
+): void {
   const noStore = { 'cache-control': 'no-store' };
 
   app.get('/sandbox', async (_request, reply) => reply.redirect('/sandbox/'));
@@ -77,6 +85,30 @@ export function registerControl(app: FastifyInstance, db: Db, settings: SandboxS
     if (!(SCAN_FORMATS as readonly unknown[]).includes(format)) throw new BodyError('"format" must be QR or PDF417.');
     return { ok: true, queued: queueScan(db, now(), textField(b, 'text', 2000), format as ScanFormatName) };
   });
+
+  // A customer places an order now: { storeId, kind?: 'delivery' | 'pickup', preOrder?: boolean }.
+  app.post('/sandbox/control/orders', async (request, reply) => {
+    try {
+      const b = objectBody(request.body);
+      const storeId = b.storeId;
+      if (typeof storeId !== 'number' || !Number.isInteger(storeId))
+        throw new BodyError('"storeId" must be a store id.');
+      const kind = b.kind;
+      if (kind !== undefined && kind !== 'delivery' && kind !== 'pickup') {
+        throw new BodyError('"kind" must be "delivery" or "pickup".');
+      }
+      const preOrder = b.preOrder === undefined ? false : boolField(b, 'preOrder');
+      return { ok: true, orderId: simulator.place({ storeId, kind: kind as OrderKind | undefined, preOrder }) };
+    } catch (err) {
+      if (err instanceof BodyError) return reply.code(400).send({ ok: false, error: err.message });
+      if (err instanceof PlaceError) return reply.code(err.status).send({ ok: false, error: err.message });
+      throw err;
+    }
+  });
+
+  app.get('/sandbox/control/orders', async (_request, reply) =>
+    reply.headers(noStore).send(orderOverview(db, now().getTime())),
+  );
 
   app.get('/sandbox/control/log', async (_request, reply) =>
     reply.headers(noStore).send({

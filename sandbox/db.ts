@@ -210,6 +210,38 @@ export const MIGRATIONS: readonly Migration[] = [
         );
       `),
   },
+  {
+    version: 2,
+    up: (db) =>
+      db.exec(`
+        -- wanted_at: when a pre-order's customer wants it; confirmed_at: the store accepted it;
+        -- left_at: handed to the driver. The order list is worked out from these times.
+        ALTER TABLE orders ADD COLUMN wanted_at INTEGER;
+        ALTER TABLE orders ADD COLUMN confirmed_at INTEGER;
+        ALTER TABLE orders ADD COLUMN left_at INTEGER;
+        CREATE INDEX orders_by_store ON orders (store_id, status, sent_at);
+
+        -- Every status change a device sent, with what it did, for the console.
+        CREATE TABLE order_status_log (
+          id INTEGER PRIMARY KEY,
+          at INTEGER NOT NULL,
+          store_id INTEGER,
+          order_id INTEGER,
+          code TEXT NOT NULL,
+          before TEXT NOT NULL DEFAULT '',
+          after TEXT NOT NULL DEFAULT '',
+          outcome TEXT NOT NULL,
+          note TEXT NOT NULL DEFAULT ''
+        );
+
+        -- The last new-order poll of each logged-in store, so demo orders go where a device watches.
+        CREATE TABLE store_polls (
+          store_id INTEGER PRIMARY KEY REFERENCES stores(id) ON DELETE CASCADE,
+          linked TEXT NOT NULL,
+          at INTEGER NOT NULL
+        );
+      `),
+  },
 ];
 
 export function schemaVersion(db: Db): number {

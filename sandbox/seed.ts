@@ -1,6 +1,8 @@
 // Demo world: stores covering every store id with its own behaviour, and named scenarios that a
 // control request resets the database to. Passwords are not here: they come from the settings.
 import type { Db } from './db';
+import { seedMenu } from './seedMenu';
+import { seedOrders, seedStoreSettings } from './seedOrders';
 
 export interface DemoStore {
   id: number;
@@ -92,12 +94,12 @@ const ZONE = 'syd';
 const HOURS = 'Open today 11:00 am - 10:00 pm';
 export const LATEST_APP_VERSION = 3;
 
-const MIN = 60_000;
-
 /** Tables a reset empties, children before parents. */
 const WORLD_TABLES = [
   'order_items',
   'orders',
+  'order_status_log',
+  'store_polls',
   'products',
   'ingredients',
   'customers',
@@ -238,150 +240,6 @@ function seedPostcodes(db: Db): void {
   zone.forEach(([postcode, status, extra], i) => insert.run(25011, i + 1, postcode, status, extra));
 }
 
-interface DemoOrder {
-  id: number;
-  store: number;
-  status: 'new' | 'cooking' | 'ready' | 'driver';
-  delivery: 0 | 1;
-  sentAgo: number;
-  dueIn: number;
-  readyAgo?: number;
-  customer: string;
-  customerId: number;
-  address: string;
-  tiny: string;
-  suburb: string;
-  payment: string;
-  notes?: string;
-  feeCents: number;
-  items: [number, string, number][];
-  driver?: number;
-}
-
-const ORDERS: readonly DemoOrder[] = [
-  {
-    id: 70001,
-    store: 25011,
-    status: 'cooking',
-    delivery: 1,
-    sentAgo: 12,
-    dueIn: 18,
-    customer: 'Olivia Brown',
-    customerId: 9001,
-    address: '14 Norton Street, Leichhardt NSW 2040',
-    tiny: '14 Norton St',
-    suburb: 'Leichhardt',
-    payment: 'VISA',
-    feeCents: 500,
-    items: [
-      [2, 'Margherita', 1800],
-      [1, 'Garlic Bread', 750],
-    ],
-  },
-  {
-    id: 70002,
-    store: 25011,
-    status: 'ready',
-    delivery: 0,
-    sentAgo: 25,
-    dueIn: 0,
-    readyAgo: 4,
-    customer: "Liam O'Connor",
-    customerId: 9002,
-    address: 'Pick up',
-    tiny: 'Pick up',
-    suburb: '',
-    payment: 'ACCT',
-    notes: 'Customer mobile: 0400111002',
-    feeCents: 0,
-    items: [[1, 'Pepperoni', 2000]],
-  },
-  {
-    id: 70010,
-    store: 25100,
-    status: 'cooking',
-    delivery: 0,
-    sentAgo: 5,
-    dueIn: 15,
-    customer: 'Ethan Clarke',
-    customerId: 9301,
-    address: 'Pick up',
-    tiny: 'Pick up',
-    suburb: '',
-    payment: 'MAST',
-    feeCents: 0,
-    items: [[2, 'Lamb Kebab', 1350]],
-  },
-  {
-    id: 70011,
-    store: 25101,
-    status: 'cooking',
-    delivery: 1,
-    sentAgo: 8,
-    dueIn: 20,
-    customer: 'Ava Thompson',
-    customerId: 0,
-    address: '3 Harris Street, Ultimo NSW 2007',
-    tiny: '3 Harris St',
-    suburb: 'Ultimo',
-    payment: 'VISA',
-    feeCents: 450,
-    items: [
-      [1, 'Chicken Kebab Plate', 1890],
-      [1, 'Chips', 550],
-    ],
-  },
-  {
-    id: 70012,
-    store: 25102,
-    status: 'driver',
-    delivery: 1,
-    sentAgo: 30,
-    dueIn: -2,
-    readyAgo: 6,
-    customer: 'Mia Robinson',
-    customerId: 0,
-    address: '88 Regent Street, Redfern NSW 2016',
-    tiny: '88 Regent St',
-    suburb: 'Redfern',
-    payment: 'VISA',
-    feeCents: 450,
-    items: [[3, 'Falafel Wrap', 1200]],
-    driver: 503,
-  },
-];
-
-function seedOrders(db: Db, now: number): void {
-  const order = db.prepare(
-    `INSERT INTO orders (id, store_id, status, delivery, address, address_tiny, suburb, customer, customer_id,
-       sent_at, ready_at, due_at, subtotal_cents, fee_cents, payment, notes, order_count, cc_count, cc_today,
-       last_cc, driver_id, driver_step, driver_accepted, driver_eta_at)
-     VALUES (@id, @store, @status, @delivery, @address, @tiny, @suburb, @customer, @customerId,
-       @sentAt, @readyAt, @dueAt, @subtotal, @feeCents, @payment, @notes, 3, 1, 0,
-       @lastCc, @driver, @step, @accepted, @eta)`,
-  );
-  const item = db.prepare(
-    'INSERT INTO order_items (order_id, position, qty, item, price_cents) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const o of ORDERS) {
-    const subtotal = o.items.reduce((sum, [qty, , cents]) => sum + qty * cents, 0);
-    order.run({
-      ...o,
-      notes: o.notes ?? '',
-      sentAt: now - o.sentAgo * MIN,
-      readyAt: o.readyAgo === undefined ? null : now - o.readyAgo * MIN,
-      dueAt: now + o.dueIn * MIN,
-      subtotal,
-      lastCc: o.payment === 'ACCT' ? '' : '4242',
-      driver: o.driver ?? 0,
-      step: o.driver ? 1 : 0,
-      accepted: o.driver ? 1 : 0,
-      eta: o.driver ? now - 3 * MIN : null,
-    });
-    o.items.forEach(([qty, name, cents], i) => item.run(o.id, i + 1, qty, name, cents));
-  }
-}
-
 function seedPrinters(db: Db): void {
   db.prepare('INSERT INTO printers (port_name, model_name, mac_address, online, position) VALUES (?, ?, ?, 1, 1)').run(
     'BT:00:11:62:1A:7F:2A',
@@ -396,10 +254,12 @@ export function resetTo(db: Db, scenario: ScenarioName, now: number): void {
     for (const table of WORLD_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     // Stores always exist, so every demo login works in every scenario.
     seedStores(db);
+    seedStoreSettings(db);
     if (scenario === 'empty') return;
     seedDrivers(db);
     seedMenus(db);
     seedCustomers(db);
+    seedMenu(db);
     seedPostcodes(db);
     seedOrders(db, now);
     seedPrinters(db);

@@ -13,6 +13,8 @@ import { openDatabase, type Db } from './db';
 import { createMasker } from './mask';
 import { SERVICE_PATH_LIST, createServiceRouter, type ServiceAnswer } from './router';
 import { seedIfEmpty } from './seed';
+import { createSimulator, type Simulator, type SimulatorTimers } from './simulator';
+import { registerSounds } from './sounds';
 
 export interface SandboxOptions {
   dbPath: string;
@@ -22,12 +24,15 @@ export interface SandboxOptions {
   now?: () => Date;
   /** Receives one masked line per service call. */
   log?: (line: string, status: number) => void;
+  /** The demo rate's timer; Node's by default. */
+  simulatorTimers?: SimulatorTimers;
 }
 
 export interface Sandbox {
   app: FastifyInstance;
   handleService(url: string): ServiceAnswer;
   db: Db;
+  simulator: Simulator;
   close(): Promise<void>;
 }
 
@@ -78,6 +83,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const { dbPath, settings, distDir = DEFAULT_DIST_DIR, now = () => new Date(), log } = options;
   const db = openDatabase(dbPath);
   seedIfEmpty(db, now().getTime());
+  const simulator = createSimulator({ db, now, ratePerHour: settings.demoOrderRate, timers: options.simulatorTimers });
   const handleService = createServiceRouter({ db, settings, now, mask: createMasker(settings), log });
 
   // No Fastify logger: its request lines would carry the query, codes and passwords included.
@@ -102,7 +108,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   );
 
   registerBridge(app, db, settings, now);
-  registerControl(app, db, settings, now);
+  registerControl(app, db, settings, now, simulator);
+  registerSounds(app, distDir);
 
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/' });
@@ -111,11 +118,14 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   }
 
   await app.ready();
+  simulator.start();
   return {
     app,
     handleService,
     db,
+    simulator,
     close: async () => {
+      simulator.stop();
       await app.close();
       db.close();
     },

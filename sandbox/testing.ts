@@ -10,8 +10,9 @@ const NO_BUILD = fileURLToPath(new URL('./no-build-here', import.meta.url));
 
 export const TEST_NOW = new Date(2026, 11, 22, 18, 30, 0);
 
+/** The committed settings with the demo order rate off, so no order arrives unasked. */
 export function testSettings(): SandboxSettings {
-  return loadSandboxConfig({}).settings;
+  return { ...loadSandboxConfig({}).settings, demoOrderRate: 0 };
 }
 
 export async function testSandbox(settings = testSettings(), lines: string[] = []): Promise<Sandbox> {

@@ -38,8 +38,8 @@ describe('orders', () => {
       bump([25100, 25101, 25102])
         .map((o) => o.ox)
         .sort(),
-    ).toEqual([70010, 70011, 70012]);
-    expect(bump([25100]).map((o) => o.ox)).toEqual([70010]);
+    ).toEqual([70010, 70011, 70012, 70013, 70014, 70015]);
+    expect(bump([25100]).map((o) => o.ox)).toEqual([70010, 70013]);
   });
 
   it('a new order is announced, confirmed, made ready and handed to the driver', () => {

@@ -3,6 +3,7 @@ import * as drivers from './drivers';
 import * as login from './login';
 import * as loyalty from './loyalty';
 import * as map from './map';
+import * as menu from './menu';
 import * as orders from './orders';
 import * as store from './store';
 import type { HandlerTable } from './types';
@@ -39,13 +40,13 @@ export const HANDLERS: HandlerTable = {
   doSaveStoreDefaultPostcodes: store.doSaveStoreDefaultPostcodes,
   doStoreGet: store.doStoreGet,
   doStoreUpdate: store.doStoreUpdate,
-  getStoreProducts: store.getStoreProducts,
-  getStoreIngredients: store.getStoreIngredients,
-  doProductUpdate: store.doProductUpdate,
-  doStoreUpdateIngredient: store.doStoreUpdateIngredient,
-  doGetCustomers: store.doGetCustomers,
-  doPush: store.doPush,
-  doSendBagOrder: store.doSendBagOrder,
+  getStoreProducts: menu.getStoreProducts,
+  getStoreIngredients: menu.getStoreIngredients,
+  doProductUpdate: menu.doProductUpdate,
+  doStoreUpdateIngredient: menu.doStoreUpdateIngredient,
+  doGetCustomers: menu.doGetCustomers,
+  doPush: menu.doPush,
+  doSendBagOrder: menu.doSendBagOrder,
   doSaveBPCustomerV3: loyalty.doSaveBPCustomerV3,
   doSearchBPCustomer: loyalty.doSearchBPCustomer,
   doGetBPCustomer: loyalty.doGetBPCustomer,

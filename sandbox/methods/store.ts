@@ -1,5 +1,5 @@
-// The store's own records: settings, delivery zone, products, ingredients, customers, bags.
-import { intParam, numParam, recordEvent, storeRow } from './shared';
+// The store's own records: settings and delivery zone.
+import { intParam, storeRow } from './shared';
 import type { Handler } from './types';
 
 const MINIMUMS = new Set([25, 40, 50, 60, 80]);
@@ -61,6 +61,14 @@ function flag(value: string): 0 | 1 | null {
   return t === '0' ? 0 : t === '1' ? 1 : null;
 }
 
+/** Preparation times the platform keeps, in minutes. */
+const MAX_MINUTES = 240;
+
+function inRange(minutes: number): boolean {
+  return minutes >= 1 && minutes <= MAX_MINUTES;
+}
+
+/** Stores the two preparation times and the two offline flags; 1 when stored, 0 when refused. */
 export const doStoreUpdate: Handler<'doStoreUpdate'> = ({ db, params }) => {
   const id = intParam(params.t_storeID);
   const delivery = intParam(params.t_delivery);
@@ -69,75 +77,12 @@ export const doStoreUpdate: Handler<'doStoreUpdate'> = ({ db, params }) => {
   const pickupOffline = flag(params.t_pickStatus);
   if (id === null || delivery === null || pickup === null || deliveryOffline === null || pickupOffline === null)
     return 0;
-  if (delivery < 0 || pickup < 0) return 0;
+  // A pick-up time of 0 would make the record unusable for the app, which then ignores new orders.
+  if (!inRange(delivery) || !inRange(pickup)) return 0;
   return db
     .prepare(
       `UPDATE stores SET delivery_minutes = ?, pickup_minutes = ?, delivery_offline = ?, pickup_offline = ?
        WHERE id = ?`,
     )
     .run(delivery, pickup, deliveryOffline, pickupOffline, id).changes;
-};
-
-export const getStoreProducts: Handler<'getStoreProducts'> = ({ db, params }) => {
-  const rows = db
-    .prepare('SELECT id, category, name, description, show FROM products WHERE store_id = ? ORDER BY category, id')
-    .all(intParam(params.t_storeID)) as {
-    id: number;
-    category: string;
-    name: string;
-    description: string;
-    show: number;
-  }[];
-  return rows.map((r) => ({
-    t_productIDProperty: r.id,
-    t_categoryProperty: r.category,
-    t_productProperty: r.name,
-    t_descProperty: r.description,
-    t_showProperty: r.show,
-  }));
-};
-
-export const getStoreIngredients: Handler<'getStoreIngredients'> = ({ db, params }) => {
-  const rows = db
-    .prepare('SELECT id, name, show FROM ingredients WHERE store_id = ? ORDER BY name')
-    .all(intParam(params.t_storeID)) as { id: number; name: string; show: number }[];
-  return rows.map((r) => ({ t_ingredientIDProperty: r.id, t_ingredientProperty: r.name, t_showProperty: r.show }));
-};
-
-export const doProductUpdate: Handler<'doProductUpdate'> = ({ db, params }) => {
-  const id = intParam(params.t_productID);
-  const show = flag(params.t_status);
-  if (id === null || show === null) return 0;
-  return db.prepare('UPDATE products SET show = ? WHERE id = ?').run(show, id).changes;
-};
-
-export const doStoreUpdateIngredient: Handler<'doStoreUpdateIngredient'> = ({ db, params }) => {
-  const store = intParam(params.t_storeID);
-  const id = intParam(params.t_ingredient);
-  const show = flag(params.t_show);
-  if (store === null || id === null || show === null) return 0;
-  return db.prepare('UPDATE ingredients SET show = ? WHERE id = ? AND store_id = ?').run(show, id, store).changes;
-};
-
-export const doGetCustomers: Handler<'doGetCustomers'> = ({ db, params }) => {
-  const rows = db
-    .prepare('SELECT id, name, email FROM customers WHERE store_id = ? ORDER BY name')
-    .all(intParam(params.t_storeID)) as { id: number; name: string; email: string }[];
-  return rows.map((r) => ({ t_customerIDProperty: r.id, t_customerProperty: r.name, t_emailProperty: r.email }));
-};
-
-export const doPush: Handler<'doPush'> = ({ db, params, now }) => {
-  const store = intParam(params.t_storeID);
-  const customer = intParam(params.t_customerID);
-  if (store === null || customer === null || customer <= 0 || params.t_message.trim() === '') return 0;
-  recordEvent(db, now(), 'customer push', store, { customer, message: params.t_message });
-  return 1;
-};
-
-export const doSendBagOrder: Handler<'doSendBagOrder'> = ({ db, params, now }) => {
-  const store = intParam(params.t_storeID);
-  const qty = numParam(params.t_qty);
-  if (store === null || qty === null || !Number.isInteger(qty) || qty < 1 || qty > 4) return 0;
-  recordEvent(db, now(), 'bag order', store, { store: params.t_store, cartons: qty });
-  return 1;
 };
