@@ -1,8 +1,15 @@
 import type { FeatureInstaller } from './core/app';
 import { installOrderList } from './orders/orderList';
 import { installDashboard } from './orders/dashboard';
+import { installOrderScreen } from './orders/orderScreen';
 import { installStoreSettings } from './management/storeSettings';
 import { installManagementScreens } from './management/screens';
 
 /** Every feature the app is made of, installed into each new session. */
-export const FEATURES: readonly FeatureInstaller[] = [installOrderList, installStoreSettings, installDashboard, installManagementScreens];
+export const FEATURES: readonly FeatureInstaller[] = [
+  installOrderList,
+  installStoreSettings,
+  installDashboard,
+  installOrderScreen,
+  installManagementScreens,
+];

@@ -108,6 +108,14 @@ export interface Seams {
   driverArrived(s: Session, orderId: string): boolean;
   /** The store message bar's tap. */
   storeBarTapped(s: Session): void;
+  /** Fills the order screen's driver area for a delivery. */
+  orderScreenDriverArea(s: Session, order: Record<string, unknown>): void;
+  /** Closing a delivery that has no known driver request; true when it took over the closing. */
+  closeOrderWithoutDriver(s: Session): boolean;
+  /** Stops a status change of a delivery without a driver request; true when it did. */
+  driverGuardBlocks(s: Session): boolean;
+  /** Opens the driver review of an order handed to its driver. */
+  doReviewDriver(s: Session, orderId: string): void;
 }
 
 export interface SessionOptions {
@@ -161,6 +169,10 @@ export class Session {
       fixDriverLocation: () => {},
       driverArrived: () => false,
       storeBarTapped: (s) => s.restartApp(),
+      orderScreenDriverArea: () => {},
+      closeOrderWithoutDriver: () => false,
+      driverGuardBlocks: () => false,
+      doReviewDriver: () => {},
     };
   }
 

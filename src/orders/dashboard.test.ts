@@ -7,7 +7,11 @@ const S = 1000;
 
 describe('top line', () => {
   it.each([
-    ['a delivery', { ty: 1, adTiny: '3 Main St' }, { icon: 'car', pickUpLabel: false, place: '3 Main St', preOrder: false }],
+    [
+      'a delivery',
+      { ty: 1, adTiny: '3 Main St' },
+      { icon: 'car', pickUpLabel: false, place: '3 Main St', preOrder: false },
+    ],
     ['a pick-up', { ty: 0, adTiny: 'Counter' }, { icon: 'walk', pickUpLabel: true, place: 'Counter', preOrder: false }],
     [
       'a pre-order in the evening',

@@ -1,7 +1,13 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { doShowErrorMessage, setOrderID } from '../core/shell';
-import { doIncrease, doReduceRange, doUpdateStoreWS, hasUsableSettings, settingsState } from '../management/storeSettings';
+import {
+  doIncrease,
+  doReduceRange,
+  doUpdateStoreWS,
+  hasUsableSettings,
+  settingsState,
+} from '../management/storeSettings';
 import { doGetBump, doGetBumpOnly } from './orderList';
 import { populateHome } from './dashboard';
 import { playAudio } from './sound';
@@ -58,7 +64,9 @@ export function keepUpdatingNewOrders(s: Session): void {
 export function getNewOrders(s: Session): void {
   if (s.store.is(KEYS.noAccept, 1)) return doGetBumpOnly(s);
   const id = s.state.identity;
-  s.client.call('doGetNewOrdersV3', { t_storeID: id.linked, t_zone: id.zone }, (reply) => getNewOrdersSuccess(s, reply));
+  s.client.call('doGetNewOrdersV3', { t_storeID: id.linked, t_zone: id.zone }, (reply) =>
+    getNewOrdersSuccess(s, reply),
+  );
 }
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
@@ -165,8 +173,7 @@ function requestDriverLater(s: Session, orderId: string): void {
   if (settingsState(s).deliverybyus !== 1) return;
   s.scheduler.after(1700, () => {
     const order = s.state.orders.allBumps.find((b) => text((b as Record<string, unknown>).ox) === orderId) as
-      | Record<string, unknown>
-      | undefined;
+      Record<string, unknown> | undefined;
     if (order && Number(order.ty) === 1) s.seams.requestDriver(s, order);
   });
 }

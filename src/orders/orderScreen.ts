@@ -1,18 +1,269 @@
+import { diff_minutes, fieldNumber, fieldText } from '../core/helpers';
+import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
+import { disarmCloseOrderPage } from '../core/shell';
+import { ensureDueMarker } from '../management/gauges';
+import { settingsState } from '../management/storeSettings';
+
+/** Stores whose single-store logins may refund a card order themselves. */
+export const ADMIN_REFUND_STORES = new Set(['25007', '25153', '25011', '25039', '25505', '25537', '25538']);
+export const FUEL_STORE = '25502';
+
+/** A text in pieces, some of them coloured. */
+export type Segment = { text: string; colour?: 'red' | 'green' };
+
+export type RiskLevel = 'Low' | 'Medium' | 'High';
+
+export interface OrderItemLine {
+  key: string;
+  qty: string;
+  text: string;
+  price: string;
+  struck: boolean;
+}
 
 /** The open order screen's visible state; rebuilt from the order list at each opening. */
 export function createOrderScreenState() {
   return {
     /** The screen's own order number (closing, status changes and the driver pages read it). */
     orderNumber: '',
+    found: false,
+    /** The order-type picture: a walking figure, the red car, or the driver's photo. */
+    picture: 'walk' as 'walk' | 'car' | 'photo',
+    photo: '',
+    /** The driver's distance, "~{km} km". */
+    distance: '',
+    /** "Drivers taking too long? Click to send a push!" */
+    pushBar: false,
+    address1: [] as Segment[],
+    address2: '',
+    mobile: '',
+    preOrder: null as { day: string; time: string } | null,
+    driverLine: { shown: false, text: '' },
+    expressCash: '',
+    due: { shown: false, text: '', error: false },
     /** Risk values, read by the high-risk page. */
     risk: { ccCountProperty: 0, ccCountTodayProperty: 0, lastCCFour: '', ordersCounts: 0 },
+    riskLevel: null as RiskLevel | null,
+    items: [] as OrderItemLine[],
+    strikable: false,
+    notes: [] as Segment[],
+    totals: { costLabel: '', sub: '', cost: '', discount: null as string | null },
+    payment: [] as Segment[],
+    total: '',
+    countBanner: '',
     /** "Refund Order?" (refund request) and "Refund Order" (admin refund). */
     showRefundRequest: false,
     showAdminRefund: false,
+    heading: { printIcon: false, number: '', time: '' },
+    buttons: { wDriverShown: false, wDriverDisabled: false, foodReadyDisabled: false },
   };
 }
 
-export function orderScreenState(s: Session) {
+export type OrderScreenState = ReturnType<typeof createOrderScreenState>;
+
+export function orderScreenState(s: Session): OrderScreenState {
   return s.slice('orderScreen', createOrderScreenState);
+}
+
+/** `allStrikes`: struck item lines of every order, as strike keys; un-striking leaves a 0. */
+function strikes(s: Session) {
+  return s.slice('strikes', () => ({ allStrikes: [] as (string | 0)[] }));
+}
+
+export function paymentWord(pa: string): string {
+  if (pa === '') return 'UNKNOWN';
+  if (pa === 'LOYA') return 'Loyalty';
+  if (pa === 'ACCT') return 'Cash';
+  return 'Credit Card';
+}
+
+export function paymentLine(pa: string): Segment[] {
+  if (pa === '') return [{ text: 'Paid: ' }, { text: 'UNKNOWN?', colour: 'red' }];
+  if (pa === 'LOYA') return [{ text: 'Paid by ' }, { text: 'Loyalty Points', colour: 'green' }];
+  if (pa === 'ACCT') return [{ text: 'Order ' }, { text: 'NOT Paid', colour: 'green' }, { text: ', Collect Cash.' }];
+  return [{ text: 'Paid by ' }, { text: 'Credit Card', colour: 'green' }];
+}
+
+/** The customer's order-count banner. */
+export function countBanner(tCount: number, customer: string): string {
+  if (!Number.isFinite(tCount)) return '';
+  if (tCount <= 1) return `NEW! It's ${customer}'s first order with your store.`;
+  if (tCount > 10) return `VIP Customer! ${tCount} previous orders with your store.`;
+  if (tCount >= 4) return `${tCount} previous orders with your store.`;
+  return '';
+}
+
+/** The due line while the order is in preparation. */
+export function dueLineText(due: number, now: number): { text: string; error: boolean } {
+  const n = diff_minutes(now, due);
+  if (due > now) return { text: `Food ready in ${n} minutes.`, error: false };
+  return n === 0
+    ? { text: 'Food should be ready any minute..', error: true }
+    : { text: `Food is overdue by: ${n} minutes`, error: true };
+}
+
+/** The card risk of an order, or null when no indicator is shown. */
+export function riskLevel(cards: number, lastHour: number, orders: number, total: string): RiskLevel | null {
+  if (!(cards > 0) && !(lastHour > 0)) return null;
+  let level: RiskLevel = 'Low';
+  if (lastHour > 1 || cards > 2) level = orders <= 1 ? 'High' : 'Medium';
+  else if (lastHour === 1 || cards === 2) level = 'Medium';
+  if (cards === 1 && lastHour === 1 && Number.parseFloat(total.slice(1)) < 30) return null;
+  return level;
+}
+
+/** The pre-order badges: the day from the notes, the time from the address. */
+export function preOrderBadges(ad: string, no: string): { day: string; time: string } | null {
+  let day = '';
+  if (no.includes('PRE-ORDER FOR TOMORROW')) day = 'Tomorrow';
+  else if (no.includes('PRE-ORDER FOR')) {
+    const marker = no.includes('** PRE-ORDER FOR ') ? '** PRE-ORDER FOR ' : 'PRE-ORDER FOR ';
+    const at = no.indexOf(marker) + marker.length;
+    day = no.slice(at, at + 12).trim();
+  }
+  if (!ad.includes('PRE ORDER')) return day ? { day, time: '' } : null;
+  const pm = ad.indexOf(' pm ');
+  const am = ad.indexOf(' am ');
+  let time = pm >= 0 ? ad.slice(0, pm + 3) : am >= 0 ? ad.slice(0, am + 3) : ad;
+  if (day) time = time.replace('PRE ORDER:', '@');
+  return { day, time };
+}
+
+/** Splits a text so that each occurrence of mark gets the colour. */
+function marked(text: string, mark: string, colour: 'red' | 'green'): Segment[] {
+  if (!mark || !text.includes(mark)) return text ? [{ text }] : [];
+  const out: Segment[] = [];
+  text.split(mark).forEach((part, i) => {
+    if (i > 0) out.push({ text: mark, colour });
+    if (part) out.push({ text: part });
+  });
+  return out;
+}
+
+function findOrder(s: Session, ox: string): Record<string, unknown> | undefined {
+  return s.state.orders.allBumps.find((b) => fieldText(b, 'ox') === ox) as Record<string, unknown> | undefined;
+}
+
+/** Builds the screen for `theOrderID`, every block from scratch. */
+export function resetOrderPage(s: Session): void {
+  const st = orderScreenState(s);
+  Object.assign(st, createOrderScreenState());
+  const ox = String(s.state.order.theOrderID);
+  st.orderNumber = ox;
+  const order = findOrder(s, ox);
+  const bumpMode = s.store.is(KEYS.bumpMode, 1);
+  if (order) fillOrder(s, st, order);
+  if (bumpMode) st.buttons = { wDriverShown: true, wDriverDisabled: true, foodReadyDisabled: true };
+}
+
+function fillOrder(s: Session, st: OrderScreenState, order: Record<string, unknown>): void {
+  const text = (k: string) => fieldText(order, k);
+  const num = (k: string) => fieldNumber(order, k);
+  const ox = text('ox');
+  const sc = num('sc');
+  const pa = text('pa');
+  const word = paymentWord(pa);
+  st.found = true;
+  const linked = s.state.identity.linked;
+  if (word === 'Credit Card' && sc === 0 && linked.length === 1 && ADMIN_REFUND_STORES.has(linked[0]!)) {
+    st.showAdminRefund = true;
+  }
+  st.countBanner = countBanner(num('tCount'), text('cu'));
+  if (sc === 0) {
+    const due = ensureDueMarker(s, order);
+    if (due !== null) st.due = { shown: true, ...dueLineText(due, s.now()) };
+  }
+  const cards = num('ccCountProperty');
+  const lastHour = num('ccCountTodayProperty');
+  const level = riskLevel(cards, lastHour, num('tCount'), text('tt'));
+  if (level) {
+    st.risk = {
+      ccCountProperty: cards,
+      ccCountTodayProperty: lastHour,
+      lastCCFour: text('t_lastCCProperty'),
+      ordersCounts: num('tCount'),
+    };
+    st.riskLevel = level;
+  }
+  const delivery = num('ty') === 1;
+  const discount = text('di') !== '$0.00' && text('di') !== '' ? text('di') : null;
+  if (delivery) {
+    s.seams.orderScreenDriverArea(s, order);
+    st.buttons.wDriverShown = true;
+    st.address1 = marked(text('ad'), 'PRE ORDER:', 'red');
+    st.address2 = `${text('ar')} | ${text('cu')} (${word})`;
+    st.picture = st.picture === 'photo' ? 'photo' : 'car';
+    st.totals = { costLabel: 'Delivery', sub: text('su'), cost: text('de'), discount };
+    st.driverLine.shown = settingsState(s).deliverybyus === 1;
+  } else {
+    st.address1 = [{ text: 'Pick up' }];
+    st.address2 = `${text('cu')} (${word})`;
+    const no = text('no');
+    if (no.includes('Customer mobile: ')) st.mobile = no.slice(17, 27);
+    st.totals = { costLabel: 'Pick Up Cost', sub: text('su'), cost: 'N/A', discount };
+  }
+  st.preOrder = preOrderBadges(text('ad'), text('no'));
+  st.payment = paymentLine(pa);
+  st.total = text('tt');
+  st.buttons.foodReadyDisabled = sc > 0;
+  st.buttons.wDriverDisabled = delivery && num('wd') > 0;
+  st.notes = marked(text('no'), 'PRE-ORDER FOR TOMORROW', 'red');
+  const printer = s.store.get(KEYS.starPrinter) !== null;
+  st.heading = {
+    printIcon: printer,
+    number: `# ${ox}`,
+    time: printer ? text('se') : `${text('t_dayProperty')}, ${text('se')}`,
+  };
+  const cash = num('t_expressPayProperty');
+  if (cash > 0) st.expressCash = `Pay driver $${text('t_expressPayProperty')} CASH (will appear in till report).`;
+  st.showRefundRequest = s.state.identity.storeId === FUEL_STORE && s.store.get(keyFor.refunded(ox)) === null;
+  const list = strikes(s).allStrikes;
+  const items = Array.isArray(order.tt_oi) ? order.tt_oi : [];
+  st.items = items.map((item, i) => {
+    const key = `${ox}${i + 1}`;
+    return {
+      key,
+      qty: fieldText(item, 't_qtyProperty'),
+      text: fieldText(item, 't_itemProperty'),
+      price: fieldText(item, 't_priceProperty'),
+      struck: list.includes(key),
+    };
+  });
+  st.strikable = sc === 0;
+}
+
+/** Toggles one item line; un-striking overwrites the key's entry with 0. */
+export function doStrikeThrough(s: Session, key: string): void {
+  const st = orderScreenState(s);
+  if (!st.strikable) return;
+  const list = strikes(s).allStrikes;
+  const at = list.indexOf(key);
+  const line = st.items.find((i) => i.key === key);
+  if (at >= 0) {
+    list[at] = 0;
+    if (line) line.struck = false;
+  } else {
+    list.push(key);
+    if (line) line.struck = true;
+  }
+}
+
+/** Closes the screen and returns to the dashboard. */
+export function doCloseOrderPage(s: Session): void {
+  if (s.store.is(KEYS.noAccept, 1)) {
+    s.nav.navigate('/homepage/');
+    disarmCloseOrderPage(s);
+    return;
+  }
+  if (s.seams.closeOrderWithoutDriver(s)) return;
+  s.nav.back();
+  disarmCloseOrderPage(s);
+}
+
+export function installOrderScreen(s: Session): void {
+  s.seams.doCloseOrderPage = doCloseOrderPage;
+  s.nav.onOpen('order', () => {
+    s.scheduler.after(100, () => resetOrderPage(s));
+  });
 }

@@ -8,10 +8,12 @@ import ProductsPage from './ProductsPage.vue';
 import IngredientsPage from './IngredientsPage.vue';
 import PushPage from './PushPage.vue';
 import BagsPage from './BagsPage.vue';
+import OrderPage from './OrderPage.vue';
 
 const BUILT: Partial<Record<ScreenName, Component>> = {
   login: LoginPage,
   homepage: HomePage,
+  order: OrderPage,
   products: ProductsPage,
   ingredients: IngredientsPage,
   push: PushPage,

@@ -1,0 +1,45 @@
+import { KEYS } from '../core/localStore';
+import type { Session } from '../core/session';
+import { hideBusy, showBusy } from '../core/shell';
+import { settingsState } from '../management/storeSettings';
+import { populateHome } from './dashboard';
+import { doGetBump } from './orderList';
+
+function statusState(s: Session) {
+  return s.slice('statusChange', () => ({ saveOrderIDForLater: '0' }));
+}
+
+export const savedForReview = (s: Session) => statusState(s).saveOrderIDForLater;
+
+/** "Food Ready" (4) and "w/ Driver" (5) on the open order. */
+export function doChangeStatus(s: Session, status: 4 | 5): void {
+  showBusy(s, 'Please wait...');
+  s.scheduler.after(1000, () => hideBusy(s));
+  const st = statusState(s);
+  st.saveOrderIDForLater = '0';
+  if (s.seams.driverGuardBlocks(s)) return;
+  const orderId = String(s.state.order.theOrderID);
+  s.client.call(
+    'doStoreStatus',
+    { t_storeID: s.store.get(KEYS.storeId) ?? '', t_orderID: orderId, t_status: status },
+    () => doChangeStatusSuccess(s),
+  );
+  if (status === 5 && settingsState(s).deliverybyus === 1) st.saveOrderIDForLater = orderId;
+}
+
+export function doChangeStatusSuccess(s: Session): void {
+  if (s.nav.isShowing('order')) s.seams.doCloseOrderPage(s);
+  doGetBump(s);
+  s.scheduler.after(1000, () => {
+    s.state.overlays.downloading.shown = true;
+    try {
+      populateHome(s);
+    } catch {
+      // the next rebuild draws it
+    }
+    // an empty list rebuilds nothing, so nothing else would take the overlay down
+    if (s.state.orders.allBumps.length === 0) s.state.overlays.downloading.shown = false;
+  });
+  const review = statusState(s).saveOrderIDForLater;
+  if (Number(review) > 0) s.scheduler.after(3000, () => s.seams.doReviewDriver(s, review));
+}
