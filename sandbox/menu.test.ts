@@ -148,7 +148,10 @@ describe('bag orders', () => {
       total: '$99.00',
       invoice: { to: 'mario.s.pizza@stores.zestara.example', subject: 'Tax Invoice ZB-1001: Zestara takeaway bags' },
     });
-    expect((first!.invoice as { text: string }).text).toContain('2 x Carton of 250 bags @ $45.00 ex GST');
+    const invoice = (first!.invoice as { text: string }).text;
+    expect(invoice).toContain('2 x Carton of 250 bags');
+    expect(invoice).toContain('at $45.00 ex GST each');
+    expect(invoice).toMatch(/Total +\$99\.00/);
     expect(second).toMatchObject({ store: "Mario's Pizza", order: 'ZB-1002', cartons: 4, total: '$198.00' });
   });
 

@@ -108,15 +108,17 @@ export const doSendBagOrder: Handler<'doSendBagOrder'> = ({ db, params, now }) =
   const bags = cartons * BAGS_PER_CARTON;
   const order = nextBagOrderNumber(db);
   const to = invoiceAddress(store.name, store.id);
+  const line = (label: string, amount: string) => `  ${label.padEnd(24)}${amount.padStart(9)}`;
   const text = [
     `Hello ${shipTo},`,
     '',
     `Thank you for your order ${order} of Zestara delivery and takeaway bags.`,
     '',
-    `  ${cartons} x Carton of ${BAGS_PER_CARTON} bags @ ${money(CARTON_CENTS_EX_GST)} ex GST   ${money(exGst)}`,
-    `  Delivery                                           Free`,
-    `  GST (10%)                                          ${money(gst)}`,
-    `  Total                                              ${money(exGst + gst)}`,
+    line(`${cartons} x Carton of ${BAGS_PER_CARTON} bags`, money(exGst)),
+    `    at ${money(CARTON_CENTS_EX_GST)} ex GST each`,
+    line('Delivery', 'Free'),
+    line('GST (10%)', money(gst)),
+    line('Total', money(exGst + gst)),
     '',
     `Your ${bags} bags are on their way to ${shipTo} (store ${store.id}).`,
     'Please pay within 14 days, quoting the order number.',

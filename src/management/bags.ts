@@ -1,5 +1,6 @@
 // Takeaway bags order: the popup's form, sending the order, and what follows its reply.
-import type { Seams, Session } from '../core/session';
+import type { Session } from '../core/session';
+import { dashboardState } from '../orders/dashboard';
 import { showDialogMessage } from '../core/shell';
 import { ownStoreId } from './shared';
 
@@ -55,9 +56,6 @@ export function doSendBagsOrderNow(s: Session, storeName: string, quantity: numb
   );
 }
 
-/** The dashboard's "Cooking" tab, once the dashboard offers a way to show it. */
-type CookingTabSeam = { showCookingTab?: (s: Session) => void };
-
 export function doSendBagsOrderSuccess(s: Session): void {
   bagsState(s).buttonLabel = SENT_LABEL;
   closeBagsPopup(s);
@@ -67,5 +65,7 @@ export function doSendBagsOrderSuccess(s: Session): void {
     'Order Sent',
     'We have received your order. An Tax Invoice email is on its way to you.',
   );
-  s.scheduler.after(COOKING_TAB_DELAY_MS, () => (s.seams as Seams & CookingTabSeam).showCookingTab?.(s));
+  s.scheduler.after(COOKING_TAB_DELAY_MS, () => {
+    dashboardState(s).activeTab = 'cooking';
+  });
 }

@@ -69,10 +69,8 @@ export function resetIngredient(s: Session, id: string, on: boolean): void {
 
 export function doIngredientUpdateWS(s: Session, id: string, state: 0 | 1): void {
   const name = fieldText(firstIngredient(s, id), 't_ingredientProperty');
-  s.client.call(
-    'doStoreUpdateIngredient',
-    { t_storeID: ownStoreId(s), t_ingredient: name, t_show: state },
-    () => doIngredientUpdateWSSuccess(s, id, state),
+  s.client.call('doStoreUpdateIngredient', { t_storeID: ownStoreId(s), t_ingredient: name, t_show: state }, () =>
+    doIngredientUpdateWSSuccess(s, id, state),
   );
 }
 

@@ -3,6 +3,9 @@ import type { Session } from '../core/session';
 import { doShowErrorMessage } from '../core/shell';
 import { downloadDefaultPostcodes } from '../delivery/zone';
 import { doGetStoreSettings } from '../management/storeSettings';
+import { downloadAllProducts } from '../management/products';
+import { downloadAllIngredients } from '../management/ingredients';
+import { downloadAllCustomers } from '../management/customerPush';
 import { populateHome } from './dashboard';
 import { getNewOrders, newOrderState, NORMAL_PERIOD_MS, startLoopNewOrders, VIEWER_PERIOD_MS } from './newOrders';
 
@@ -55,6 +58,9 @@ export function refreshEverything(s: Session): void {
   getNewOrders(s);
   startLoopNewOrders(s);
   doGetStoreSettings(s);
+  downloadAllProducts(s);
+  downloadAllIngredients(s);
+  downloadAllCustomers(s);
   downloadDefaultPostcodes(s);
 }
 

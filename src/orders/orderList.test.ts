@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { dashboardState } from './dashboard';
+import { bump, firstRow, loggedInStore, loginRow, startApp } from '../test/harness';
+
+describe('order list', () => {
+  it('a login downloads the list and runs the follow-up chain in its order', async () => {
+    const t = await loggedInStore({ orders: [bump(1)] });
+    expect(t.fake.transport.sent.map((r) => r.method)).toEqual([
+      'doStoreLoginV1',
+      'getBumpV4',
+      'doGetNewOrdersV3',
+      'doStoreGet',
+      'getStoreProducts',
+      'getStoreIngredients',
+      'doGetCustomers',
+      'doGetStoreDefaultPostcodes',
+    ]);
+    expect(t.s.state.orders).toMatchObject({ isDownloaded: 1, allBumps: [bump(1)] });
+  });
+
+  it('three linked stores make one download for all three', async () => {
+    const t = await startApp({
+      stored: { t_zestStoreID: '25100' },
+      password: 'pw',
+      setup: (f) => f.transport.on('doStoreLoginV1', [firstRow('25100'), loginRow('25101'), loginRow('25102')]),
+    });
+    await t.advance(300);
+    expect(t.fake.transport.requests('getBumpV4')[0]!.params[1]).toEqual(['t_storeID', '25100,25101,25102']);
+  });
+
+  it('a download without reply takes its overlay down at the give-up time with a message, and runs no chain', async () => {
+    const t = await startApp({
+      stored: { t_zestStoreID: '25153' },
+      password: 'pw',
+      setup: (f) => f.transport.on('doStoreLoginV1', [firstRow('25153')]),
+    });
+    await t.advance(300);
+    expect(t.s.state.overlays.downloading.shown).toBe(true);
+    await t.advance(60_000);
+    expect(t.s.state.overlays.downloading.shown).toBe(false);
+    expect(t.s.state.overlays.error.shown).toBe(true);
+    expect(t.fake.transport.requests('doGetNewOrdersV3')).toEqual([]);
+    expect(t.s.state.orders.isDownloaded).toBe(0);
+  });
+
+  it('an empty reply empties the list and the dashboard keeps what it showed', async () => {
+    const t = await loggedInStore({ orders: [bump(1)] });
+    t.s.nav.navigate('/homepage/');
+    t.fake.transport.on('getBumpV4', []);
+    t.s.seams.doGetBump(t.s);
+    await t.advance(0);
+    expect(t.s.state.orders.allBumps).toEqual([]);
+    t.s.nav.navigate('/printer/');
+    t.s.nav.back();
+    expect(dashboardState(t.s).cooking.map((r) => r.ox)).toEqual(['1']);
+  });
+});
