@@ -52,7 +52,8 @@ describe('a new order', () => {
     await dialog.waitFor({ state: 'hidden' });
 
     // the order screen opens on its own; back on the dashboard the order is cooking
-    await page.getByRole('link', { name: 'Back' }).click();
+    await page.getByText(`# ${orderId}`, { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByRole('link', { name: 'Close order' }).click();
     const row = page.locator('.zs-order-row', { hasText: `${customer} (sent @` });
     await row.waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(() => row.getByLabel(/^Due /).count()).toBe(1);
