@@ -19,7 +19,14 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const job: RasterJob = { text: 'Ticket\n', fontSize: 33, width: 576, cut: true, openDrawer: false };
+const job: RasterJob = {
+  text: 'Ticket\n',
+  emulation: 'StarGraphic',
+  fontSize: 33,
+  width: 576,
+  cut: true,
+  openDrawer: false,
+};
 
 function memoryStorage() {
   const m = new Map<string, string>();
@@ -32,7 +39,7 @@ describe('sandbox adapters on a running sandbox', () => {
     const found = await printer.discover();
     expect(found).toMatchObject({ kind: 'found', printers: [{ modelName: 'TSP100IIIBI' }] });
     const port = found.kind === 'found' ? found.printers[0]!.portName : '';
-    expect(await printer.checkStatus(port)).toEqual({ kind: 'ready' });
+    expect(await printer.checkStatus(port, 'StarGraphic')).toEqual({ kind: 'ready' });
     expect(await printer.printRaster(port, job)).toEqual({ kind: 'printed' });
     expect(await printer.printRaster('BT:none', job)).toMatchObject({ kind: 'failed', message: expect.any(String) });
     const jobs = sandbox.db.prepare('SELECT port_name, outcome FROM print_jobs ORDER BY id').all();
@@ -80,7 +87,10 @@ describe('when nothing answers', () => {
   it('fails quietly: a message for the printer and scanner, "failed" for push', async () => {
     const printer = createSandboxPrinter(base, refused);
     expect(await printer.discover()).toEqual({ kind: 'failed', message: 'The sandbox cannot be reached.' });
-    expect(await printer.checkStatus('p')).toEqual({ kind: 'failed', message: 'The sandbox cannot be reached.' });
+    expect(await printer.checkStatus('p', 'StarGraphic')).toEqual({
+      kind: 'failed',
+      message: 'The sandbox cannot be reached.',
+    });
     expect(await printer.printRaster('p', job)).toEqual({ kind: 'failed', message: 'The sandbox cannot be reached.' });
     const push = createSandboxPush(base, refused, memoryStorage());
     expect(await push.register({ appId: 'x', onForegroundNotice: () => {} })).toBe('failed');

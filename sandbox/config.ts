@@ -21,6 +21,31 @@ export interface SandboxSettings {
   };
   /** Demo orders placed per hour by the simulator; 0 = none. */
   demoOrderRate: number;
+  drivers: DriverWorldSettings;
+}
+
+export interface DriverWorldSettings {
+  /** Seconds from a driver request until a driver takes it; null: nobody ever does. */
+  takeAfterSeconds: number | null;
+  /** How fast the drivers' world runs: 1 = real time, 10 = ten times as fast. */
+  speed: number;
+}
+
+export const DEFAULT_DRIVER_WORLD: Readonly<DriverWorldSettings> = { takeAfterSeconds: 60, speed: 1 };
+export const MAX_DRIVER_SPEED = 100;
+
+function driverWorld(raw: unknown, where: string): DriverWorldSettings {
+  if (raw === undefined) return { ...DEFAULT_DRIVER_WORLD };
+  if (!isRecord(raw)) throw new Error(`${where}: "drivers" must be an object.`);
+  const take = raw.takeAfterSeconds ?? DEFAULT_DRIVER_WORLD.takeAfterSeconds;
+  if (take !== 'never' && !(typeof take === 'number' && take >= 0 && take <= 86_400)) {
+    throw new Error(`${where}: "drivers.takeAfterSeconds" must be 0 to 86400 seconds, or "never".`);
+  }
+  const speed = raw.speed ?? DEFAULT_DRIVER_WORLD.speed;
+  if (typeof speed !== 'number' || !(speed > 0 && speed <= MAX_DRIVER_SPEED)) {
+    throw new Error(`${where}: "drivers.speed" must be a number above 0, at most ${MAX_DRIVER_SPEED}.`);
+  }
+  return { takeAfterSeconds: take === 'never' ? null : take, speed };
 }
 
 export interface SandboxConfig {
@@ -110,6 +135,7 @@ export function parseSandboxSettings(raw: unknown, where = 'sandbox settings'): 
       },
     },
     demoOrderRate: rate,
+    drivers: driverWorld(raw.drivers, where),
   };
 }
 

@@ -1,5 +1,7 @@
 // The sandbox console: one plain page over the control API. Everything shown that came from a
 // request is set as text, never as markup.
+import { MONEY_EVENTS } from './methods/refunds';
+import { DRIVER_SCRIPT, DRIVER_SECTION, DRIVER_STYLE } from './drivers/consoleSection';
 
 const STYLE = `
   body { font: 14px/1.4 system-ui, sans-serif; margin: 0; color: #222; background: #f6f6f3; }
@@ -36,10 +38,26 @@ const STYLE = `
   .mail { margin-top: 8px; border: 1px solid #ddd; border-radius: 4px; background: #fafafa; }
   .mail .head { padding: 6px 8px; border-bottom: 1px solid #e5e5e5; font-size: 12px; }
   .mail pre { padding: 8px; }
+  .printer-row input[type=text] { width: 150px; }
+  .printer-row td { white-space: nowrap; }
+  .receipts { display: flex; flex-wrap: wrap; gap: 14px; align-items: flex-start; }
+  .receipt { background: #ececec; border-radius: 4px; padding: 6px; }
+  .receipt .head { font-size: 12px; margin-bottom: 4px; }
+  .receipt.failed .head { color: #a3271b; font-weight: 600; }
+  /* A 576-dot printer shown at half size: the paper is as wide as the job's width, in its font size. */
+  .receipt .roll { zoom: 0.5; }
+  .receipt .paper { background: #fff; color: #111; padding: 24px 0 12px; box-shadow: 0 1px 3px rgba(0,0,0,.25); box-sizing: content-box; }
+  .receipt .paper pre { font-family: 'DejaVu Sans Mono', ui-monospace, monospace; line-height: 1.15; white-space: pre-wrap; overflow-wrap: anywhere; margin: 0; font-size: inherit; }
+  .receipt .cut { border-top: 3px dashed #777; margin-top: 10px; padding-top: 4px; font-size: 22px; color: #777; text-align: center; }
+  .receipt .uncut { margin-top: 10px; font-size: 22px; color: #777; text-align: center; }
+  .receipt.failed .paper { background: repeating-linear-gradient(135deg, #fff, #fff 18px, #f4e2df 18px, #f4e2df 36px); }
+  .receipt.failed .paper pre { color: #999; text-decoration: line-through; }
+  .receipt .stamp { font: 700 30px system-ui, sans-serif; color: #a3271b; border: 4px solid #a3271b; display: inline-block; padding: 2px 10px; margin: 0 0 14px 20px; }
 `;
 
 const SCRIPT = `
 const $ = (id) => document.getElementById(id);
+const MONEY_KINDS = ${JSON.stringify(MONEY_EVENTS)};
 const when = (ms) => new Date(ms).toLocaleTimeString();
 function cell(tr, text, cls) { const td = document.createElement('td'); td.textContent = text == null ? '' : String(text); if (cls) td.className = cls; tr.appendChild(td); return td; }
 function fill(id, rows, render, empty) {
@@ -79,6 +97,66 @@ function renderBagOrders(orders) {
     box.appendChild(card);
   }
 }
+let shownPrinters = '';
+function renderPrinters(printers) {
+  const body = $('printers');
+  // Leave the rows alone while a person edits them, and when nothing changed.
+  const key = JSON.stringify(printers);
+  if (key === shownPrinters || body.contains(document.activeElement)) return;
+  shownPrinters = key;
+  body.replaceChildren();
+  if (!printers.length) { const tr = el('tr'); const td = cell(tr, 'No printer: discovery finds nothing.', 'muted'); td.colSpan = 6; body.appendChild(tr); return; }
+  printers.forEach((p, i) => {
+    const tr = el('tr', 'printer-row'); const name = p.portName;
+    cell(tr, i === 0 ? 'first' : String(i + 1));
+    const port = el('input'); port.type = 'text'; port.value = name; port.setAttribute('aria-label', 'Port name of printer ' + (i + 1));
+    const model = el('input'); model.type = 'text'; model.value = p.modelName; model.setAttribute('aria-label', 'Model name of printer ' + (i + 1));
+    const names = el('td'); names.appendChild(port); names.appendChild(document.createTextNode(' ')); names.appendChild(model);
+    const save = el('button', '', 'Save'); save.type = 'button'; save.setAttribute('aria-label', 'Save printer ' + (i + 1));
+    save.addEventListener('click', () => { save.blur(); shownPrinters = ''; postJson('/sandbox/control/printer/update', { portName: name, newPortName: port.value, modelName: model.value }); });
+    names.appendChild(document.createTextNode(' ')); names.appendChild(save); tr.appendChild(names);
+    const toggle = (label, checked, field) => {
+      const td = el('td'); const l = el('label'); const box = el('input'); box.type = 'checkbox'; box.checked = checked;
+      box.setAttribute('aria-label', label + ': printer ' + (i + 1));
+      box.addEventListener('change', () => { shownPrinters = ''; postJson('/sandbox/control/printer/update', { portName: name, [field]: box.checked }); });
+      l.appendChild(box); l.appendChild(document.createTextNode(' ' + label)); td.appendChild(l); tr.appendChild(td);
+    };
+    toggle('Switched on', p.online, 'online');
+    toggle('Out of paper', p.paperOut, 'paperOut');
+    const actions = el('td');
+    if (i > 0) {
+      const first = el('button', '', 'Make first'); first.type = 'button'; first.setAttribute('aria-label', 'Make printer ' + (i + 1) + ' first');
+      first.addEventListener('click', () => { first.blur(); shownPrinters = ''; postJson('/sandbox/control/printer/first', { portName: name }); });
+      actions.appendChild(first); actions.appendChild(document.createTextNode(' '));
+    }
+    const remove = el('button', '', 'Remove'); remove.type = 'button'; remove.setAttribute('aria-label', 'Remove printer ' + (i + 1));
+    remove.addEventListener('click', () => { remove.blur(); shownPrinters = ''; postJson('/sandbox/control/printer/remove', { portName: name }); });
+    actions.appendChild(remove); tr.appendChild(actions);
+    body.appendChild(tr);
+  });
+}
+let shownReceipts = '';
+function renderReceipts(jobs) {
+  const box = $('receipts');
+  const key = jobs.map((j) => j.id).join(',');
+  if (key === shownReceipts) return;
+  shownReceipts = key; box.replaceChildren();
+  if (!jobs.length) { box.appendChild(el('p', 'muted', 'No receipts yet.')); return; }
+  for (const j of jobs.slice(0, 40)) {
+    const printed = j.outcome === 'printed';
+    const art = el('article', 'receipt' + (printed ? '' : ' failed'));
+    art.setAttribute('role', 'article');
+    art.setAttribute('aria-label', j.orderId ? 'Receipt #' + j.orderId : 'Receipt ' + j.id);
+    const head = el('div', 'head', when(j.at) + ' on ' + j.portName + ': ' + (printed ? 'printed' : 'not printed (' + j.error + ')') + ', font ' + j.fontSize + ', ' + j.width + ' dots' + (j.openDrawer ? ', cash drawer opened' : ''));
+    head.style.maxWidth = (j.width / 2) + 'px'; art.appendChild(head);
+    const roll = el('div', 'roll'); const paper = el('div', 'paper');
+    paper.style.width = j.width + 'px'; paper.style.fontSize = j.fontSize + 'px';
+    if (!printed) paper.appendChild(el('div', 'stamp', 'NOT PRINTED'));
+    paper.appendChild(el('pre', '', j.text));
+    paper.appendChild(j.cut ? el('div', 'cut', 'cut here') : el('div', 'uncut', 'paper not cut'));
+    roll.appendChild(paper); art.appendChild(roll); box.appendChild(art);
+  }
+}
 async function getJson(path) { const r = await fetch(path, { cache: 'no-store' }); if (!r.ok) throw new Error(path + ': HTTP ' + r.status); return r.json(); }
 async function postJson(path, body) {
   const r = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -111,11 +189,8 @@ async function refresh() {
       if (e.status !== 200) tr.className = 'bad';
       cell(tr, when(e.at)); cell(tr, e.status); cell(tr, e.method); cell(tr, e.query, 'q'); cell(tr, e.error);
     }, 'No calls yet.');
-    fill('printers', dev.printers, (tr, p) => { cell(tr, p.portName, 'q'); cell(tr, p.modelName); cell(tr, p.online ? 'on' : 'off'); });
-    fill('jobs', dev.printJobs, (tr, j) => {
-      cell(tr, when(j.at)); cell(tr, j.portName, 'q'); cell(tr, j.outcome + (j.error ? ' (' + j.error + ')' : ''));
-      const td = cell(tr, ''); const pre = document.createElement('pre'); pre.textContent = j.text; td.appendChild(pre);
-    }, 'No tickets yet.');
+    renderPrinters(dev.printers);
+    renderReceipts(dev.printJobs);
     fill('scans', dev.scans, (tr, s) => { cell(tr, when(s.at)); cell(tr, s.outcome); cell(tr, s.text, 'q'); cell(tr, s.format); });
     fill('queue', dev.scannerQueue, (tr, s) => { cell(tr, s.text, 'q'); cell(tr, s.format); }, 'Nothing queued: the next scan is cancelled.');
     fill('push', dev.pushRegistrations, (tr, p) => {
@@ -123,6 +198,10 @@ async function refresh() {
       cell(tr, dev.pushTags.filter((t) => t.deviceId === p.deviceId).map((t) => t.name + ' = ' + t.value).join('; '));
     }, 'No device registered.');
     fill('events', ev.events, (tr, e) => { cell(tr, when(e.at)); cell(tr, e.kind); cell(tr, e.storeId); cell(tr, JSON.stringify(e.detail), 'q'); });
+    fill('money', ev.events.filter((e) => MONEY_KINDS.includes(e.kind) && e.detail && e.detail.line), (tr, e) => {
+      if (e.detail.outcome === 'refused') tr.className = 'bad';
+      cell(tr, e.detail.line);
+    }, 'No refunds or till reports yet.');
     renderPhones(ev.events.filter((e) => e.kind === 'customer push'));
     renderBagOrders(ev.events.filter((e) => e.kind === 'bag order'));
   } catch (e) { $('status').textContent = String(e); }
@@ -171,7 +250,7 @@ export function consolePage(): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Zestara sandbox console</title>
-<style>${STYLE}</style>
+<style>${STYLE}${DRIVER_STYLE}</style>
 </head>
 <body>
 <header>
@@ -190,12 +269,6 @@ export function consolePage(): string {
   <section>
     <h2>Controls</h2>
     <form id="reset"><label>Scenario <select id="scenario" aria-label="Scenario"></select></label><button>Reset</button></form>
-    <form id="printer">
-      <input id="portName" aria-label="Port name" placeholder="Port name" value="BT:00:11:62:1A:7F:2A" required>
-      <input id="modelName" aria-label="Model name" placeholder="Model name" value="TSP100IIIBI" required>
-      <label><input type="checkbox" id="online" checked> switched on</label>
-      <button>Set printer</button>
-    </form>
     <form id="scanner">
       <input id="scanText" aria-label="Code text" placeholder="Code text" required>
       <select id="scanFormat" aria-label="Code format"><option>QR</option><option>PDF417</option></select>
@@ -215,11 +288,19 @@ export function consolePage(): string {
     <h3>Status changes sent by the devices</h3>
     <table><tbody id="changes"></tbody></table>
   </section>
-  <section>
+  <section class="wide">
     <h2>Printers</h2>
-    <table><thead><tr><th>Port</th><th>Model</th><th>Power</th></tr></thead><tbody id="printers"></tbody></table>
-    <h3>Tickets</h3>
-    <table><thead><tr><th>At</th><th>Port</th><th>Outcome</th><th>Text</th></tr></thead><tbody id="jobs"></tbody></table>
+    <p class="note">Star printers found over Bluetooth, in discovery order. At each start the app keeps the first one when its model name contains TSP100 or TSP650 (all capitals or all small letters); a change of port, model or order counts from the app's next start. Power and paper count at once.</p>
+    <table><thead><tr><th>Found</th><th>Port name and model name</th><th>Power</th><th>Paper</th><th></th></tr></thead><tbody id="printers"></tbody></table>
+    <form id="printer">
+      <input id="portName" aria-label="Port name" placeholder="Port name" value="BT:00:11:62:1A:7F:2A" required>
+      <input id="modelName" aria-label="Model name" placeholder="Model name" value="TSP100IIIBI" required>
+      <label><input type="checkbox" id="online" checked> switched on</label>
+      <button>Add or set printer</button>
+    </form>
+    <h3>Receipts</h3>
+    <p class="note">Each receipt as it came out of the printer, newest first; one that could not print is marked so.</p>
+    <div id="receipts" class="receipts"></div>
   </section>
   <section>
     <h2>Push registrations</h2>
@@ -232,6 +313,11 @@ export function consolePage(): string {
     <h3>Scans</h3>
     <table><thead><tr><th>At</th><th>Outcome</th><th>Text</th><th>Format</th></tr></thead><tbody id="scans"></tbody></table>
   </section>
+  <section>
+    <h2>Refunds and till reports</h2>
+    <p class="note">Refund requests e-mailed to head office, admin refunds, and the day's totals the stores asked for, newest first.</p>
+    <table><tbody id="money"></tbody></table>
+  </section>
   <section class="wide">
     <h2>Customer phones</h2>
     <p class="note">Push messages as they reach the customer's phone, newest first.</p>
@@ -242,6 +328,7 @@ export function consolePage(): string {
     <p class="note">Takeaway bag orders with the tax invoice e-mailed to the store.</p>
     <div id="bagOrders"></div>
   </section>
+${DRIVER_SECTION}
   <section class="wide">
     <h2>Platform activity</h2>
     <table><thead><tr><th>At</th><th>What</th><th>Store</th><th>Detail</th></tr></thead><tbody id="events"></tbody></table>
@@ -251,7 +338,7 @@ export function consolePage(): string {
     <table><thead><tr><th>At</th><th>Status</th><th>Method</th><th>Query</th><th>Problem</th></tr></thead><tbody id="log"></tbody></table>
   </section>
 </main>
-<script>${SCRIPT}</script>
+<script>${SCRIPT}${DRIVER_SCRIPT}</script>
 </body>
 </html>`;
 }

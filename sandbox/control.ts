@@ -4,7 +4,18 @@ import { BodyError, boolField, objectBody, textField } from './body';
 import { storePassword, type SandboxSettings } from './config';
 import { consolePage } from './console';
 import type { Db } from './db';
-import { SCAN_FORMATS, deviceActivity, queueScan, setPrinter, type ScanFormatName } from './devices';
+import {
+  PrinterError,
+  SCAN_FORMATS,
+  deviceActivity,
+  makeFirstPrinter,
+  queueScan,
+  removePrinter,
+  setPrinter,
+  updatePrinter,
+  type PrinterChange,
+  type ScanFormatName,
+} from './devices';
 import { orderOverview } from './orders/overview';
 import { DEMO_STORES, SCENARIOS, isScenario, resetTo } from './seed';
 import { PlaceError, type OrderKind, type Simulator } from './simulator';
@@ -79,6 +90,27 @@ export function registerControl(
     ok: true,
     printer: setPrinter(db, textField(b, 'portName'), textField(b, 'modelName'), boolField(b, 'online')),
   }));
+
+  // The virtual printers: port and model names, power, paper, discovery order.
+  const printerPost = (path: string, fn: (b: Record<string, unknown>) => unknown) =>
+    post(path, (b) => {
+      try {
+        return fn(b);
+      } catch (err) {
+        if (err instanceof PrinterError) throw new BodyError(err.message);
+        throw err;
+      }
+    });
+  printerPost('printer/update', (b) => {
+    const change: PrinterChange = {};
+    if (b.newPortName !== undefined) change.portName = textField(b, 'newPortName');
+    if (b.modelName !== undefined) change.modelName = textField(b, 'modelName');
+    if (b.online !== undefined) change.online = boolField(b, 'online');
+    if (b.paperOut !== undefined) change.paperOut = boolField(b, 'paperOut');
+    return { ok: true, printer: updatePrinter(db, textField(b, 'portName'), change) };
+  });
+  printerPost('printer/remove', (b) => (removePrinter(db, textField(b, 'portName')), { ok: true }));
+  printerPost('printer/first', (b) => ({ ok: true, printer: makeFirstPrinter(db, textField(b, 'portName')) }));
 
   post('scanner', (b) => {
     const format = b.format ?? 'QR';

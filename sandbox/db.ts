@@ -242,6 +242,56 @@ export const MIGRATIONS: readonly Migration[] = [
         );
       `),
   },
+  {
+    version: 3,
+    up: (db) =>
+      db.exec(`
+        -- The store a driver mostly works around (listed first for it); vehicle: shown after " ~".
+        ALTER TABLE drivers ADD COLUMN home_store INTEGER;
+        ALTER TABLE drivers ADD COLUMN vehicle TEXT NOT NULL DEFAULT '';
+
+        -- Every driver request a device published, refused ones included.
+        CREATE TABLE driver_requests (
+          id INTEGER PRIMARY KEY,
+          at INTEGER NOT NULL,
+          store_id INTEGER,
+          order_id INTEGER,
+          step INTEGER,
+          store_name TEXT NOT NULL DEFAULT '',
+          answer INTEGER NOT NULL,
+          note TEXT NOT NULL DEFAULT ''
+        );
+
+        -- One delivery assignment per order: pushed, taken, on the road to the store, there, on to
+        -- the customer. The leg being driven is a path of [lat, lng] points from leg_start to leg_end.
+        CREATE TABLE driver_trips (
+          order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+          store_id INTEGER NOT NULL,
+          phase TEXT NOT NULL,
+          step INTEGER NOT NULL,
+          pushed_at INTEGER NOT NULL,
+          driver_id INTEGER REFERENCES drivers(id) ON DELETE SET NULL,
+          taken_at INTEGER,
+          eta_at INTEGER,
+          path TEXT NOT NULL DEFAULT '[]',
+          leg_start INTEGER,
+          leg_end INTEGER,
+          arrived_at INTEGER,
+          left_at INTEGER,
+          done_at INTEGER,
+          note TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX driver_trips_by_phase ON driver_trips (phase, pushed_at);
+      `),
+  },
+  {
+    version: 4,
+    up: (db) =>
+      db.exec(`
+        -- A printer that is on but out of paper answers its status check and fails to print.
+        ALTER TABLE printers ADD COLUMN paper_out INTEGER NOT NULL DEFAULT 0;
+      `),
+  },
 ];
 
 export function schemaVersion(db: Db): number {

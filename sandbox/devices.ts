@@ -10,7 +10,15 @@ export interface PrinterRow {
   model_name: string;
   mac_address: string;
   online: number;
+  paper_out: number;
 }
+
+/** A change a person asked for on the console that cannot be made. */
+export class PrinterError extends Error {}
+
+const PRINTER_COLUMNS = 'port_name, model_name, mac_address, online, paper_out';
+export const PAPER_OUT = 'Paper is out.';
+export const SWITCHED_OFF = 'Printer is offline.';
 
 export interface PrintJobInput {
   text: string;
@@ -44,9 +52,7 @@ export function setPushTags(db: Db, at: Date, deviceId: string, tags: Record<str
 }
 
 export function listPrinters(db: Db): PrinterRow[] {
-  return db
-    .prepare('SELECT port_name, model_name, mac_address, online FROM printers ORDER BY position, port_name')
-    .all() as PrinterRow[];
+  return db.prepare(`SELECT ${PRINTER_COLUMNS} FROM printers ORDER BY position, port_name`).all() as PrinterRow[];
 }
 
 export function discoverPrinters(db: Db) {
@@ -61,22 +67,22 @@ export function discoverPrinters(db: Db) {
 }
 
 function printer(db: Db, portName: string): PrinterRow | undefined {
-  return db
-    .prepare('SELECT port_name, model_name, mac_address, online FROM printers WHERE port_name = ?')
-    .get(portName) as PrinterRow | undefined;
+  return db.prepare(`SELECT ${PRINTER_COLUMNS} FROM printers WHERE port_name = ?`).get(portName) as
+    PrinterRow | undefined;
 }
 
 export function printerStatus(db: Db, portName: string) {
   const p = printer(db, portName);
   if (!p) return { kind: 'failed' as const, message: `No printer on port ${portName}.` };
-  if (!p.online) return { kind: 'offline' as const, message: 'Printer is offline.' };
+  if (!p.online) return { kind: 'offline' as const, message: SWITCHED_OFF };
+  // Out of paper, a printer still answers; the receipt is what fails.
   return { kind: 'ready' as const };
 }
 
-/** Every job is kept; one that could not print says so. */
+/** Every job is kept; one that could not print says so and never reports printed. */
 export function printJob(db: Db, at: Date, portName: string, job: PrintJobInput) {
   const p = printer(db, portName);
-  const error = !p ? `No printer on port ${portName}.` : !p.online ? 'Printer is offline.' : '';
+  const error = !p ? `No printer on port ${portName}.` : !p.online ? SWITCHED_OFF : p.paper_out ? PAPER_OUT : '';
   db.prepare(
     `INSERT INTO print_jobs (at, port_name, text, font_size, width, cut, open_drawer, outcome, error)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -101,6 +107,53 @@ export function setPrinter(db: Db, portName: string, modelName: string, online: 
      ON CONFLICT (port_name) DO UPDATE SET model_name = excluded.model_name, online = excluded.online`,
   ).run(portName, modelName, online ? 1 : 0);
   return printer(db, portName)!;
+}
+
+export interface PrinterChange {
+  portName?: string;
+  modelName?: string;
+  online?: boolean;
+  paperOut?: boolean;
+}
+
+/** Changes a virtual printer as the console asks: its port name, model name, power or paper. */
+export function updatePrinter(db: Db, portName: string, change: PrinterChange): PrinterRow {
+  const p = printer(db, portName);
+  if (!p) throw new PrinterError(`No printer on port ${portName}.`);
+  const next = change.portName ?? p.port_name;
+  if (next !== p.port_name && printer(db, next)) throw new PrinterError(`Port ${next} already has a printer.`);
+  db.prepare(
+    `UPDATE printers SET port_name = @next, model_name = @model, online = @online, paper_out = @paperOut
+     WHERE port_name = @portName`,
+  ).run({
+    portName,
+    next,
+    model: change.modelName ?? p.model_name,
+    online: change.online === undefined ? p.online : change.online ? 1 : 0,
+    paperOut: change.paperOut === undefined ? p.paper_out : change.paperOut ? 1 : 0,
+  });
+  return printer(db, next)!;
+}
+
+export function removePrinter(db: Db, portName: string): void {
+  if (db.prepare('DELETE FROM printers WHERE port_name = ?').run(portName).changes === 0) {
+    throw new PrinterError(`No printer on port ${portName}.`);
+  }
+}
+
+/** Puts a printer first in discovery, the one the app keeps. */
+export function makeFirstPrinter(db: Db, portName: string): PrinterRow {
+  if (!printer(db, portName)) throw new PrinterError(`No printer on port ${portName}.`);
+  db.prepare(
+    'UPDATE printers SET position = (SELECT COALESCE(MIN(position), 0) - 1 FROM printers) WHERE port_name = ?',
+  ).run(portName);
+  return printer(db, portName)!;
+}
+
+/** The order a receipt is for, read from its "#<order> DELIVERY" or "#<order> PICK UP" line. */
+export function receiptOrder(text: string): number | null {
+  const m = /^#(\d+) (?:DELIVERY|PICK UP)\s*$/m.exec(text) ?? /^#(\d+)\b/m.exec(text);
+  return m ? Number(m[1]) : null;
 }
 
 export function queueScan(db: Db, at: Date, text: string, format: ScanFormatName): number {
@@ -142,13 +195,16 @@ export function deviceActivity(db: Db) {
       modelName: p.model_name,
       macAddress: p.mac_address,
       online: p.online === 1,
+      paperOut: p.paper_out === 1,
     })),
-    printJobs: db
-      .prepare(
-        `SELECT id, at, port_name AS portName, text, font_size AS fontSize, width, cut, open_drawer AS openDrawer,
-           outcome, error FROM print_jobs ORDER BY id DESC LIMIT 100`,
-      )
-      .all(),
+    printJobs: (
+      db
+        .prepare(
+          `SELECT id, at, port_name AS portName, text, font_size AS fontSize, width, cut, open_drawer AS openDrawer,
+             outcome, error FROM print_jobs ORDER BY id DESC LIMIT 100`,
+        )
+        .all() as { text: string; cut: number; openDrawer: number }[]
+    ).map((j) => ({ ...j, cut: j.cut === 1, openDrawer: j.openDrawer === 1, orderId: receiptOrder(j.text) })),
     scans: db.prepare('SELECT id, at, formats, outcome, text, format FROM scans ORDER BY id DESC LIMIT 100').all(),
     scannerQueue: db.prepare('SELECT id, text, format, at FROM scanner_queue ORDER BY id').all(),
   };

@@ -1,6 +1,7 @@
 // Demo world: stores covering every store id with its own behaviour, and named scenarios that a
 // control request resets the database to. Passwords are not here: they come from the settings.
 import type { Db } from './db';
+import { seedDriverTrips, seedWorldDrivers } from './drivers/seed';
 import { seedMenu } from './seedMenu';
 import { seedOrders, seedStoreSettings } from './seedOrders';
 
@@ -96,6 +97,8 @@ export const LATEST_APP_VERSION = 3;
 
 /** Tables a reset empties, children before parents. */
 const WORLD_TABLES = [
+  'driver_trips',
+  'driver_requests',
   'order_items',
   'orders',
   'order_status_log',
@@ -255,6 +258,8 @@ export function resetTo(db: Db, scenario: ScenarioName, now: number): void {
     // Stores always exist, so every demo login works in every scenario.
     seedStores(db);
     seedStoreSettings(db);
+    // Drivers are part of the world like the stores: every scenario has them around each store.
+    seedWorldDrivers(db);
     if (scenario === 'empty') return;
     seedDrivers(db);
     seedMenus(db);
@@ -262,6 +267,7 @@ export function resetTo(db: Db, scenario: ScenarioName, now: number): void {
     seedMenu(db);
     seedPostcodes(db);
     seedOrders(db, now);
+    seedDriverTrips(db, now);
     seedPrinters(db);
   })();
 }

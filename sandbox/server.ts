@@ -10,6 +10,9 @@ import { registerBridge } from './bridge';
 import type { SandboxSettings } from './config';
 import { registerControl } from './control';
 import { openDatabase, type Db } from './db';
+import { registerDriverControl } from './drivers/control';
+import { seedWorldDriversIfMissing } from './drivers/seed';
+import { createDriverSimulator, type DriverSimulator } from './drivers/simulator';
 import { createMasker } from './mask';
 import { SERVICE_PATH_LIST, createServiceRouter, type ServiceAnswer } from './router';
 import { seedIfEmpty } from './seed';
@@ -26,6 +29,8 @@ export interface SandboxOptions {
   log?: (line: string, status: number) => void;
   /** The demo rate's timer; Node's by default. */
   simulatorTimers?: SimulatorTimers;
+  /** The drivers' timer; Node's by default. */
+  driverTimers?: SimulatorTimers;
 }
 
 export interface Sandbox {
@@ -33,6 +38,7 @@ export interface Sandbox {
   handleService(url: string): ServiceAnswer;
   db: Db;
   simulator: Simulator;
+  drivers: DriverSimulator;
   close(): Promise<void>;
 }
 
@@ -82,8 +88,9 @@ const NOT_BUILT = `<!doctype html>
 export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const { dbPath, settings, distDir = DEFAULT_DIST_DIR, now = () => new Date(), log } = options;
   const db = openDatabase(dbPath);
-  seedIfEmpty(db, now().getTime());
+  if (!seedIfEmpty(db, now().getTime())) seedWorldDriversIfMissing(db);
   const simulator = createSimulator({ db, now, ratePerHour: settings.demoOrderRate, timers: options.simulatorTimers });
+  const drivers = createDriverSimulator({ db, defaults: settings.drivers, now, timers: options.driverTimers });
   const handleService = createServiceRouter({ db, settings, now, mask: createMasker(settings), log });
 
   // No Fastify logger: its request lines would carry the query, codes and passwords included.
@@ -109,6 +116,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   registerBridge(app, db, settings, now);
   registerControl(app, db, settings, now, simulator);
+  registerDriverControl(app, db, now, drivers);
   registerSounds(app, distDir);
 
   if (existsSync(join(distDir, 'index.html'))) {
@@ -119,13 +127,16 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   await app.ready();
   simulator.start();
+  drivers.start();
   return {
     app,
     handleService,
     db,
     simulator,
+    drivers,
     close: async () => {
       simulator.stop();
+      drivers.stop();
       await app.close();
       db.close();
     },

@@ -2,8 +2,12 @@ import type { FeatureInstaller } from './core/app';
 import { installOrderList } from './orders/orderList';
 import { installDashboard } from './orders/dashboard';
 import { installOrderScreen } from './orders/orderScreen';
+import { installPreOrders } from './orders/preOrders';
+import { installTillReport } from './orders/till';
 import { installStoreSettings } from './management/storeSettings';
 import { installManagementScreens } from './management/screens';
+import { installDelivery } from './delivery/install';
+import { installPrinting } from './printing/install';
 
 /** Every feature the app is made of, installed into each new session. */
 export const FEATURES: readonly FeatureInstaller[] = [
@@ -11,5 +15,9 @@ export const FEATURES: readonly FeatureInstaller[] = [
   installStoreSettings,
   installDashboard,
   installOrderScreen,
+  installPreOrders,
+  installTillReport,
   installManagementScreens,
+  installDelivery,
+  installPrinting,
 ];

@@ -5,6 +5,8 @@ import * as loyalty from './loyalty';
 import * as map from './map';
 import * as menu from './menu';
 import * as orders from './orders';
+import * as printing from './printing';
+import * as refunds from './refunds';
 import * as store from './store';
 import type { HandlerTable } from './types';
 
@@ -15,10 +17,10 @@ export const HANDLERS: HandlerTable = {
   doGetBumpOnlySuccess: orders.doGetBumpOnlySuccess,
   doGetNewOrdersV3: orders.doGetNewOrdersV3,
   doStoreStatus: orders.doStoreStatus,
-  doRequestRef: orders.doRequestRef,
-  doAdminRequest: orders.doAdminRequest,
-  doStoreTillV2: orders.doStoreTillV2,
-  doPrintOrder: orders.doPrintOrder,
+  doRequestRef: refunds.doRequestRef,
+  doAdminRequest: refunds.doAdminRequest,
+  doStoreTillV2: refunds.doStoreTillV2,
+  doPrintOrder: printing.doPrintOrder,
   doPublishDriverV3: drivers.doPublishDriverV3,
   doGetAllAccepted: drivers.doGetAllAccepted,
   doDriverPicDistance: drivers.doDriverPicDistance,

@@ -1,10 +1,10 @@
-// Orders: the order list, new orders, status changes, refunds, the till and the kitchen ticket.
+// Orders: the order list, new orders, status changes and the kitchen ticket.
 import type { Db } from '../db';
 import { bumpRecord } from '../orders/bump';
 import { currentOrders, oldestUnconfirmed, orderItems, recordPoll, totalCents, type OrderRow } from '../orders/model';
 import { applyStatus } from '../orders/status';
 import { newOrderSummary } from '../orders/summary';
-import { clockText, idList, intParam, linkGroup, money, recordEvent, storeIds, storeRow } from './shared';
+import { clockText, intParam, linkGroup, money, storeIds, storeRow } from './shared';
 import type { Handler } from './types';
 
 export type { OrderRow } from '../orders/model';
@@ -42,40 +42,6 @@ export const doGetNewOrdersV3: Handler<'doGetNewOrdersV3'> = ({ db, params, now 
 /** 3 accepts a new order, 4 marks the food ready, 5 hands it to the driver. 1 = done, 0 = not. */
 export const doStoreStatus: Handler<'doStoreStatus'> = ({ db, params, now }) =>
   applyStatus(db, params.t_storeID, params.t_orderID, params.t_status, now().getTime());
-
-export const doRequestRef: Handler<'doRequestRef'> = ({ db, params, now }) => {
-  const order = orderInGroup(db, params.t_storeID, params.t_orderID);
-  if (!order) return 0;
-  recordEvent(db, now(), 'refund request', order.store_id, {
-    order: order.id,
-    total: params.t_total,
-    date: params.t_date,
-  });
-  return 1;
-};
-
-export const doAdminRequest: Handler<'doAdminRequest'> = ({ db, params, now }) => {
-  const id = intParam(params.t_tempID);
-  const order =
-    id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined);
-  if (!order) return 0;
-  db.prepare("UPDATE orders SET refunded = 1, status = 'done' WHERE id = ?").run(order.id);
-  recordEvent(db, now(), 'admin refund', order.store_id, { order: order.id, total: money(totalCents(order)) });
-  return 1;
-};
-
-/** The day's total of the linked stores as money text. */
-export const doStoreTillV2: Handler<'doStoreTillV2'> = ({ db, params, now }) => {
-  const midnight = new Date(now());
-  midnight.setHours(0, 0, 0, 0);
-  const rows = db
-    .prepare(
-      `SELECT * FROM orders WHERE store_id IN (SELECT value FROM json_each(?))
-       AND status <> 'new' AND refunded = 0 AND sent_at >= ?`,
-    )
-    .all(idList(storeIds(params.t_storeID)), midnight.getTime()) as OrderRow[];
-  return money(rows.reduce((sum, o) => sum + totalCents(o), 0));
-};
 
 const RULE = '='.repeat(48);
 

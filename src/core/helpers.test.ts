@@ -25,6 +25,8 @@ describe('returnDistanceString', () => {
     [850, '(850m away)'],
     [999, '(999m away)'],
     [1000, '(~1km away)'],
+    [999.6, '(~1km away)'],
+    [849.4, '(849m away)'],
     [1999, '(~1km away)'],
     [12400, '(~12km away)'],
   ])('%d m', (metres, text) => {

@@ -7,7 +7,7 @@ export function diff_minutes(a: number, b: number): number {
 export function returnDistanceString(metres: number): string {
   const whole = Math.round(metres);
   if (whole < 1000) return `(${whole}m away)`;
-  return `(~${Math.trunc(metres / 1000)}km away)`;
+  return `(~${Math.trunc(whole / 1000)}km away)`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

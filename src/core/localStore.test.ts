@@ -29,7 +29,11 @@ describe('local store', () => {
 
   it('builds per-order keys by appending the ids directly', () => {
     expect(keyFor.driverSent(123, 45)).toBe(keyFor.driverSent(1234, 5));
-    expect([keyFor.due(77), keyFor.step(77), keyFor.refunded(77)]).toEqual(['t_due77', 't_zest_id_77_step', 't_refunded77']);
+    expect([keyFor.due(77), keyFor.step(77), keyFor.refunded(77)]).toEqual([
+      't_due77',
+      't_zest_id_77_step',
+      't_refunded77',
+    ]);
   });
 
   it.each([

@@ -137,7 +137,10 @@ export function doLoginWSNowSuccess(s: Session): void {
 
 async function registerForPush(s: Session, storeId: string): Promise<void> {
   try {
-    const outcome = await s.platform.push.register({ appId: s.settings.pushAppId, onForegroundNotice: s.showPushNotice });
+    const outcome = await s.platform.push.register({
+      appId: s.settings.pushAppId,
+      onForegroundNotice: s.showPushNotice,
+    });
     if (outcome !== 'registered' || s.isDisposed()) return;
     await s.platform.push.setTags({ ZestaraStoreID: storeId, dayRegistered: dayMonthYear(s.now()) });
   } catch {
@@ -158,13 +161,11 @@ export function getStores(s: Session): void {
 
 export function getStoresSuccess(s: Session, reply: unknown): void {
   if (!Array.isArray(reply)) return;
-  s.state.admin.stores = reply.map(
-    (row): AdminStore => ({
-      id: fieldText(row, 't_storeIDProperty'),
-      name: fieldText(row, 't_storeProperty'),
-      active: fieldNumber(row, 't_activeProperty'),
-    }),
-  );
+  s.state.admin.stores = reply.map((row): AdminStore => ({
+    id: fieldText(row, 't_storeIDProperty'),
+    name: fieldText(row, 't_storeProperty'),
+    active: fieldNumber(row, 't_activeProperty'),
+  }));
 }
 
 /** Fills the selector row: the own store first, then the active stores of the admin list. */

@@ -32,7 +32,15 @@ export interface AdminStore {
 
 export type DialogRequest =
   | { id: number; kind: 'alert'; title: string; text: string; resolve: () => void }
-  | { id: number; kind: 'confirm'; title: string; text: string; yes: string; no: string; resolve: (yes: boolean) => void };
+  | {
+      id: number;
+      kind: 'confirm';
+      title: string;
+      text: string;
+      yes: string;
+      no: string;
+      resolve: (yes: boolean) => void;
+    };
 
 function createState() {
   return {
@@ -68,7 +76,7 @@ function createState() {
     dashboard: { customersChip: false },
     /** The store's trading message from the nearby-driver query; "Loading.." until it first answers. */
     storeHours: 'Loading..',
-    toast: { seq: 0, text: '', closeButton: false, timeoutMs: 0 },
+    toast: { seq: 0, text: '', closeButton: false, timeoutMs: 0, position: 'bottom' as 'top' | 'bottom' },
     bags: { storeName: '' },
     watcher: { paused: false },
     order: { theOrderID: 0, closePageAt: 0 },

@@ -36,24 +36,27 @@ describe('notification banner', () => {
 });
 
 describe('order-screen watchdog', () => {
-  it.each([0, 700, 1999])('closes an untouched order screen 30 to 32 s after it opened (opened %d ms into a tick)', async (offset) => {
-    const t = await loggedIn();
-    t.s.nav.navigate('/homepage/');
-    await t.advance(offset);
-    setOrderID(t.s, 4711);
-    expect(t.s.state.overlays.progress).toEqual({ shown: true, text: 'Downloading order..' });
-    t.s.nav.navigate('/order/');
-    await t.advance(300);
-    expect(t.s.state.overlays.progress.shown).toBe(false);
-    expect(t.s.state.order.theOrderID).toBe(4711);
-    await t.advance(29_700);
-    expect(t.s.nav.current).toBe('/order/');
-    await t.advance(2000);
-    expect(t.s.nav.current).toBe('/homepage/');
-    // disarmed again: nothing more is closed
-    await t.advance(60_000);
-    expect(t.s.nav.current).toBe('/homepage/');
-  });
+  it.each([0, 700, 1999])(
+    'closes an untouched order screen 30 to 32 s after it opened (opened %d ms into a tick)',
+    async (offset) => {
+      const t = await loggedIn();
+      t.s.nav.navigate('/homepage/');
+      await t.advance(offset);
+      setOrderID(t.s, 4711);
+      expect(t.s.state.overlays.progress).toEqual({ shown: true, text: 'Downloading order..' });
+      t.s.nav.navigate('/order/');
+      await t.advance(300);
+      expect(t.s.state.overlays.progress.shown).toBe(false);
+      expect(t.s.state.order.theOrderID).toBe(4711);
+      await t.advance(29_700);
+      expect(t.s.nav.current).toBe('/order/');
+      await t.advance(2000);
+      expect(t.s.nav.current).toBe('/homepage/');
+      // disarmed again: nothing more is closed
+      await t.advance(60_000);
+      expect(t.s.nav.current).toBe('/homepage/');
+    },
+  );
 
   it('runs once however often logins start it', async () => {
     const t = await loggedIn();

@@ -131,7 +131,8 @@ export function fullMenuAction(s: Session, entry: FullMenuEntry): void {
   }
 }
 
-export type SideMenuEntry = 'Dashboard' | 'Products' | 'Ingredients' | 'Push Notifications' | 'Kitchen Printer' | 'Takeaway Bags';
+export type SideMenuEntry =
+  'Dashboard' | 'Products' | 'Ingredients' | 'Push Notifications' | 'Kitchen Printer' | 'Takeaway Bags';
 
 const SIDE_TARGETS: Record<Exclude<SideMenuEntry, 'Dashboard'>, string> = {
   Products: '/products/',
@@ -149,12 +150,19 @@ export function sideMenuAction(s: Session, entry: SideMenuEntry): void {
 
 /** The forgot-password popup's title: the store name once a login has given it. */
 export function forgotPasswordTitle(s: Session): { title: string; subtitle: string } {
-  return s.state.identity.name ? { title: s.state.identity.name, subtitle: '' } : { title: 'Zestara', subtitle: 'Store Management' };
+  return s.state.identity.name
+    ? { title: s.state.identity.name, subtitle: '' }
+    : { title: 'Zestara', subtitle: 'Store Management' };
 }
 
 /** A toast at the bottom; a later one replaces an earlier one. */
-export function showToast(s: Session, text: string, options: { closeButton?: boolean; timeoutMs?: number } = {}): void {
+export function showToast(
+  s: Session,
+  text: string,
+  options: { closeButton?: boolean; timeoutMs?: number; position?: 'top' | 'bottom' } = {},
+): void {
   const t = s.state.toast;
+  t.position = options.position ?? 'bottom';
   t.seq += 1;
   t.text = text;
   t.closeButton = options.closeButton ?? false;

@@ -160,7 +160,8 @@ describe('login', () => {
     expect(t.s.state.overlays.update.shown).toBe(false);
     await t.advance(1);
     expect(t.s.state.overlays.update.shown).toBe(shown);
-    if (shown) expect(t.s.state.overlays.update.text).toBe(
+    if (shown)
+      expect(t.s.state.overlays.update.text).toBe(
         "You're using an outdated version of this App, please update to continue using it and get the latest new features.",
       );
     if (shown) {

@@ -74,7 +74,11 @@ describe('store settings', () => {
     ]);
     await t.advance(0);
     expect(t.s.state.menus.settings).toBe(false);
-    expect(t.s.state.toast).toMatchObject({ text: 'Your Store settings have been updated.', closeButton: true, timeoutMs: 5000 });
+    expect(t.s.state.toast).toMatchObject({
+      text: 'Your Store settings have been updated.',
+      closeButton: true,
+      timeoutMs: 5000,
+    });
     expect(t.fake.localStore.map.get('t_zestBump')).toBe('1');
     expect(t.s.state.menus.dashboardButtonsGreyed).toBe(true);
   });

@@ -47,14 +47,19 @@ export function doGetStoreSettings(s: Session): void {
 
 export function doGetStoreSettingsSuccess(s: Session, reply: unknown): void {
   const st = settingsState(s);
-  st.storeGet = typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
+  st.storeGet =
+    typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
   const pickup = fieldNumber(st.storeGet, 't_pickupProperty');
   if (!(pickup > 0)) return;
   st.delivery = fieldNumber(st.storeGet, 't_deliveryProperty');
   if (!Number.isFinite(st.delivery)) st.delivery = null;
   st.pickup = pickup;
   st.deliverybyus =
-    fieldNumber(st.storeGet, 't_foodbyusProperty') === 1 ? 0 : fieldNumber(st.storeGet, 't_deliverybyusProperty') === 1 ? 1 : 0;
+    fieldNumber(st.storeGet, 't_foodbyusProperty') === 1
+      ? 0
+      : fieldNumber(st.storeGet, 't_deliverybyusProperty') === 1
+        ? 1
+        : 0;
   s.seams.startNearbyDrivers(s);
   const kind = fieldNumber(st.storeGet, 't_pickOrDelProperty');
   if (kind === 0) st.hideDelivery = true;

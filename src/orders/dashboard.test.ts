@@ -118,6 +118,17 @@ describe('dashboard', () => {
     expect(dashboardState(t.s).cooking[0]!.driverLine?.text).toBe("Your driver's ETA is any minute now..");
   });
 
+  it('a rebuild keeps the row objects that read the same, so only changed rows are redrawn', async () => {
+    const t = await loggedInStore({ orders: [bump(1, { cu: 'Ann' }), bump(2, { cu: 'Bob' })] });
+    t.s.nav.navigate('/homepage/');
+    const [ann, bob] = dashboardState(t.s).cooking;
+    t.s.state.orders.allBumps = [bump(1, { cu: 'Ann' }), bump(2, { cu: 'Bobby' })];
+    t.s.nav.navigate('/printer/');
+    t.s.nav.back();
+    const [ann2, bob2] = dashboardState(t.s).cooking;
+    expect([ann2 === ann, bob2 === bob, bob2!.customerLine]).toEqual([true, false, 'Bobby (sent @ 6:30 pm)']);
+  });
+
   it('only pre-orders: both counts 0 and both check marks', async () => {
     const t = await loggedInStore({ orders: [bump(3, { t_isPreProperty: 1 })] });
     t.s.nav.navigate('/homepage/');

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { diff_minutes, fieldNumber, fieldText } from '../core/helpers';
 import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
@@ -127,6 +128,23 @@ function recentRow(order: unknown): RecentRow {
   };
 }
 
+/**
+ * Keeps the previous row object where a rebuilt row reads the same, so the page redraws only
+ * the rows that changed. A cooking row's gauge is compared when it is drawn.
+ */
+function reuseRows<T extends { ox: string; gauge?: unknown }>(previous: T[], fresh: T[]): T[] {
+  const byId = new Map(previous.map((r) => [r.ox, r]));
+  const same = (a: T, b: T) => JSON.stringify({ ...a, gauge: null }) === JSON.stringify({ ...b, gauge: null });
+  return fresh.map((row) => {
+    const old = byId.get(row.ox);
+    return old && same(toRaw(old), row) ? old : row;
+  });
+}
+
+const sameGauge = (a: GaugeDrawing | null, b: GaugeDrawing | null) =>
+  a === b ||
+  (a !== null && b !== null && a.value === b.value && a.text === b.text && a.arc === b.arc && a.rest === b.rest);
+
 /** Rebuilds both lists and both counters from the order list. */
 export function populateHome(s: Session): void {
   const orders = s.state.orders.allBumps;
@@ -148,8 +166,8 @@ export function populateHome(s: Session): void {
       recent.push(recentRow(order));
     }
   }
-  d.cooking = cooking;
-  d.recent = recent;
+  d.cooking = reuseRows(d.cooking, cooking);
+  d.recent = reuseRows(d.recent, recent);
   d.cookingCount = cooking.length;
   d.recentCount = recent.length;
   d.built = true;
@@ -172,12 +190,13 @@ export function populateHome(s: Session): void {
 /** Redraws the gauge of every order in preparation, then the driver lines. */
 export function fixDueTimes(s: Session): void {
   const d = dashboardState(s);
+  const rows = new Map(d.cooking.map((r) => [r.ox, r]));
   for (const order of s.state.orders.allBumps) {
     if (fieldNumber(order, 'sc') !== 0) continue;
     try {
       const gauge = fixGaugeOnly(s, order);
-      const row = d.cooking.find((r) => r.ox === fieldText(order, 'ox'));
-      if (row) row.gauge = gauge;
+      const row = rows.get(fieldText(order, 'ox'));
+      if (row && !sameGauge(row.gauge, gauge)) row.gauge = gauge;
     } catch {
       // one unreadable order stops only its own gauge
     }

@@ -14,6 +14,9 @@ describe('order list', () => {
       'getStoreIngredients',
       'doGetCustomers',
       'doGetStoreDefaultPostcodes',
+      // the poll's reply asks for the accepted deliveries, the settings' reply for the nearby drivers
+      'doGetAllAccepted',
+      'doGetDriversCountByStoreLatLongV2',
     ]);
     expect(t.s.state.orders).toMatchObject({ isDownloaded: 1, allBumps: [bump(1)] });
   });

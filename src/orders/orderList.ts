@@ -1,5 +1,6 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
+import { markRaw } from 'vue';
 import { doShowErrorMessage } from '../core/shell';
 import { downloadDefaultPostcodes } from '../delivery/zone';
 import { doGetStoreSettings } from '../management/storeSettings';
@@ -10,6 +11,11 @@ import { populateHome } from './dashboard';
 import { getNewOrders, newOrderState, NORMAL_PERIOD_MS, startLoopNewOrders, VIEWER_PERIOD_MS } from './newOrders';
 
 const GIVE_UP_DOWNLOAD = 'Your orders could not be downloaded: Zestara did not answer. Tap "Refresh" to try again.';
+
+/** A reply list as the new order list: replaced whole, never edited, so not made deeply reactive. */
+function replyList(reply: unknown): unknown[] {
+  return markRaw(Array.isArray(reply) ? reply : []);
+}
 
 /** Full order list download, with the downloading overlay up until its reply. */
 export function doGetBump(s: Session): void {
@@ -31,7 +37,7 @@ export function doGetBump(s: Session): void {
 export function doGetBumpSuccess(s: Session, reply: unknown): void {
   s.state.overlays.downloading.shown = false;
   s.state.orders.isDownloaded = 1;
-  s.state.orders.allBumps = Array.isArray(reply) ? reply : [];
+  s.state.orders.allBumps = replyList(reply);
   refreshEverything(s);
 }
 
@@ -44,7 +50,7 @@ export function doGetBumpOnly(s: Session): void {
 }
 
 export function doGetBumpOnlySuccess(s: Session, reply: unknown): void {
-  s.state.orders.allBumps = Array.isArray(reply) ? reply : [];
+  s.state.orders.allBumps = replyList(reply);
   try {
     populateHome(s);
   } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bump, loggedInStore } from '../test/harness';
+import { acceptedOrder, bump, loggedInStore } from '../test/harness';
 import { setOrderID } from '../core/shell';
 import {
   countBanner,
@@ -217,8 +217,16 @@ describe('order screen', () => {
 });
 
 describe('status changes', () => {
+  /** A platform delivery whose driver request is known, so the driver guard lets changes through. */
+  async function withDriverRequest(flag: number) {
+    const t = await loggedInStore({ orders: [bump(90)], record: { t_deliverybyusProperty: flag } });
+    t.fake.transport.on('doGetAllAccepted', [acceptedOrder(90)]);
+    await t.advance(10_000);
+    return t;
+  }
+
   it('"Food Ready" sends status 4, the reply closes the screen, reloads and rebuilds; no review', async () => {
-    const t = await loggedInStore({ orders: [bump(90)], record: { t_deliverybyusProperty: 1 } });
+    const t = await withDriverRequest(1);
     let reviews = 0;
     t.s.seams.doReviewDriver = () => reviews++;
     await openOrder(t, 90);
@@ -243,7 +251,7 @@ describe('status changes', () => {
     ['with platform delivery', 1, ['90']],
     ['without platform delivery', 0, []],
   ])('"w/ Driver" %s: review of the order 3 s after the reply', async (_name, flag, expected) => {
-    const t = await loggedInStore({ orders: [bump(90)], record: { t_deliverybyusProperty: flag } });
+    const t = await withDriverRequest(flag);
     const reviews: string[] = [];
     t.s.seams.doReviewDriver = (_s, id) => reviews.push(id);
     await openOrder(t, 90);

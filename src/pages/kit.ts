@@ -19,7 +19,8 @@ import Gauge from 'framework7/components/gauge';
 import Tabs from 'framework7/components/tabs';
 import Radio from 'framework7/components/radio';
 import Checkbox from 'framework7/components/checkbox';
-import Framework7Vue from 'framework7-vue';
+import PhotoBrowser from 'framework7/components/photo-browser';
+import Framework7Vue, { f7 } from 'framework7-vue';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/popup/css';
@@ -40,9 +41,45 @@ import 'framework7/components/gauge/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/radio/css';
 import 'framework7/components/checkbox/css';
+import 'framework7/components/photo-browser/css';
 import './app.css';
 
 export function installKit(): void {
-  Framework7.use([Dialog, Popup, Panel, Toast, Notification, Preloader, Accordion, Card, Chip, Input, Form, Searchbar, VirtualList, Toggle, Stepper, Gauge, Tabs, Radio, Checkbox]);
+  Framework7.use([
+    Dialog,
+    Popup,
+    Panel,
+    Toast,
+    Notification,
+    Preloader,
+    Accordion,
+    Card,
+    Chip,
+    Input,
+    Form,
+    Searchbar,
+    VirtualList,
+    Toggle,
+    Stepper,
+    Gauge,
+    Tabs,
+    Radio,
+    Checkbox,
+    PhotoBrowser,
+  ]);
   Framework7.use(Framework7Vue);
+}
+
+let swiperLoading: Promise<void> | null = null;
+
+/** The photo browser runs on Swiper (about 52 KiB gzip), fetched the first time a photo opens. */
+export function loadSwiper(): Promise<void> {
+  swiperLoading ??= Promise.all([import('framework7/components/swiper'), import('framework7/components/swiper/css')])
+    .then(([swiper]) => f7.loadModule(swiper.default))
+    .catch((err: unknown) => {
+      // the next tap tries again
+      swiperLoading = null;
+      throw err;
+    });
+  return swiperLoading;
 }

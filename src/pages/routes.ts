@@ -9,15 +9,25 @@ import IngredientsPage from './IngredientsPage.vue';
 import PushPage from './PushPage.vue';
 import BagsPage from './BagsPage.vue';
 import OrderPage from './OrderPage.vue';
+import ManageDriversPage from './ManageDriversPage.vue';
+import StopPage from './StopPage.vue';
+import PrinterPage from './PrinterPage.vue';
+import PreOrdersPage from './PreOrdersPage.vue';
+import HighRiskPage from './HighRiskPage.vue';
 
 const BUILT: Partial<Record<ScreenName, Component>> = {
   login: LoginPage,
   homepage: HomePage,
   order: OrderPage,
+  managedrivers: ManageDriversPage,
+  stop: StopPage,
+  preorders: PreOrdersPage,
+  highrisk: HighRiskPage,
   products: ProductsPage,
   ingredients: IngredientsPage,
   push: PushPage,
   bags: BagsPage,
+  printer: PrinterPage,
 };
 
 /** The UI kit's route table, made from the navigation model's. */

@@ -86,18 +86,17 @@ export interface PrinterInfo {
 }
 
 export type DiscoverOutcome =
-  | { kind: 'found'; printers: PrinterInfo[] }
-  | { kind: 'absent' }
-  | { kind: 'failed'; message: string };
+  { kind: 'found'; printers: PrinterInfo[] } | { kind: 'absent' } | { kind: 'failed'; message: string };
 
 export type PrinterStatus =
-  | { kind: 'ready' }
-  | { kind: 'offline'; message: string }
-  | { kind: 'absent' }
-  | { kind: 'failed'; message: string };
+  { kind: 'ready' } | { kind: 'offline'; message: string } | { kind: 'absent' } | { kind: 'failed'; message: string };
+
+/** The printer's command set, chosen by its model. */
+export type PrinterEmulation = 'StarGraphic' | 'StarLine';
 
 export interface RasterJob {
   text: string;
+  emulation: PrinterEmulation;
   fontSize: number;
   width: number;
   cut: boolean;
@@ -109,7 +108,7 @@ export type PrintOutcome = { kind: 'printed' } | { kind: 'absent' } | { kind: 'f
 /** Star receipt printer found over Bluetooth. */
 export interface StarPrinterPort {
   discover(): Promise<DiscoverOutcome>;
-  checkStatus(portName: string): Promise<PrinterStatus>;
+  checkStatus(portName: string, emulation: PrinterEmulation): Promise<PrinterStatus>;
   printRaster(portName: string, job: RasterJob): Promise<PrintOutcome>;
 }
 
@@ -139,7 +138,9 @@ export interface MapPort {
   route(
     from: LatLng,
     to: LatLng,
-  ): Promise<{ kind: 'found'; path: LatLng[]; metres: number; seconds: number } | { kind: 'absent' } | { kind: 'failed' }>;
+  ): Promise<
+    { kind: 'found'; path: LatLng[]; metres: number; seconds: number } | { kind: 'absent' } | { kind: 'failed' }
+  >;
 }
 
 export type ScanFormat = 'QR' | 'PDF417';

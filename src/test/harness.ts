@@ -1,5 +1,6 @@
 // Runs a whole app on fake adapters with a virtual clock.
 import { createApp, type AppController } from '../core/app';
+import { setOrderID } from '../core/shell';
 import type { DeploymentSettings } from '../core/settings';
 import { FEATURES } from '../features';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -150,4 +151,38 @@ export async function loggedInStore(
       t.newOrders = next;
     },
   });
+}
+
+/** One delivery assignment as the platform lists it: pushed, nobody has taken it yet. */
+export function acceptedOrder(ox: number, extra: Record<string, unknown> = {}) {
+  return {
+    t_orderIDProperty: ox,
+    t_driverIDProperty: 0,
+    t_driverProperty: '',
+    t_pushProperty: 1,
+    t_acceptedProperty: 0,
+    t_fiveAwayProperty: 0,
+    t_latProperty: 0,
+    t_longProperty: 0,
+    t_driveretaCountProperty: 999,
+    Due: 20,
+    ...extra,
+  };
+}
+
+/** Opens an order from the dashboard and lets its screen build (100 ms). */
+export async function openOrderScreen(t: TestApp, ox: number): Promise<void> {
+  t.s.nav.navigate('/homepage/');
+  setOrderID(t.s, ox);
+  t.s.nav.navigate('/order/');
+  await t.advance(100);
+}
+
+/** Closes the oldest open alert or confirmation with the given choice. */
+export function answerDialog(t: TestApp, yes = true): string {
+  const d = t.s.state.dialogs[0];
+  if (!d) throw new Error('no dialog is open');
+  if (d.kind === 'alert') d.resolve();
+  else d.resolve(yes);
+  return d.text;
 }

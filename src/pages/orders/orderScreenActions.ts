@@ -2,16 +2,20 @@
 import type { Session } from '../../core/session';
 import { orderScreenState } from '../../orders/orderScreen';
 import { sendPushThis } from '../../management/customerPush';
+import { doOpenManageDrivers, openDriverPicture } from '../../delivery/driverContact';
+import { doPrintOrderByID } from '../../printing/kitchenPrint';
+import { doOpenHighRisk, doRefundAdmin, doRefundNow } from '../../orders/refunds';
 
 export function orderScreenActions(s: Session) {
   const order = () => orderScreenState(s).orderNumber;
   return {
-    print: () => undefined,
+    print: () => doPrintOrderByID(s, order()),
     messageCustomer: () => sendPushThis(s, order()),
-    openHighRisk: () => s.nav.navigate('/highrisk/'),
-    refundRequest: () => undefined,
-    adminRefund: () => undefined,
-    openManageDrivers: () => s.nav.navigate('/managedrivers/'),
+    openHighRisk: () => doOpenHighRisk(s),
+    refundRequest: () => void doRefundNow(s),
+    adminRefund: () => void doRefundAdmin(s),
+    openManageDrivers: () => doOpenManageDrivers(s),
+    openDriverPicture: () => openDriverPicture(s),
     openReplaceDriver: () => undefined,
   };
 }

@@ -53,7 +53,13 @@ export function followNotices(session: ComputedRef<Session>): void {
       const t = session.value.state.toast;
       if (!t.text) return;
       f7.toast
-        .create({ text: t.text, closeButton: t.closeButton, closeTimeout: t.timeoutMs, destroyOnClose: true })
+        .create({
+          text: t.text,
+          closeButton: t.closeButton,
+          closeTimeout: t.timeoutMs,
+          position: t.position,
+          destroyOnClose: true,
+        })
         .open();
     },
   );

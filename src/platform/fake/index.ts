@@ -1,9 +1,12 @@
 // In-memory twins of every port, sharing one virtual clock. For tests only.
 import type {
   DeviceKind,
+  DiscoverOutcome,
   KeyValueStore,
   Platform,
   PlayOutcome,
+  PrinterStatus,
+  PrintOutcome,
   ProtectedStore,
   PushNotice,
   RasterJob,
@@ -124,7 +127,16 @@ export interface FakePlatform {
   opened: string[];
   pushRegistrations: string[];
   pushTags: Record<string, string>[];
+  /** Receipts that came out of the printer. */
   prints: { portName: string; job: RasterJob }[];
+  /** What the printer answers; change them to script discovery, status and print outcomes. */
+  printer: {
+    discover: DiscoverOutcome;
+    status: PrinterStatus;
+    print: PrintOutcome;
+    /** Ports whose status was asked for, in order. */
+    statusChecks: string[];
+  };
   keepAwakeCalls: number;
   connectivity: { online: boolean; set(online: boolean): void };
   deliverPush(notice: PushNotice): void;
@@ -154,6 +166,7 @@ export function createFakePlatform(options: { start?: Date; deviceKind?: DeviceK
     pushRegistrations: [],
     pushTags: [],
     prints: [],
+    printer: { discover: { kind: 'absent' }, status: { kind: 'absent' }, print: { kind: 'printed' }, statusChecks: [] },
     keepAwakeCalls: 0,
     soundOutcome: 'played',
     deviceKind: options.deviceKind ?? 'other',
@@ -224,11 +237,15 @@ export function createFakePlatform(options: { start?: Date; deviceKind?: DeviceK
       },
     },
     printer: {
-      discover: async () => ({ kind: 'absent' }),
-      checkStatus: async () => ({ kind: 'absent' }),
+      discover: async () => fake.printer.discover,
+      checkStatus: async (portName) => {
+        fake.printer.statusChecks.push(portName);
+        return fake.printer.status;
+      },
       printRaster: async (portName, job) => {
-        fake.prints.push({ portName, job });
-        return { kind: 'printed' };
+        const outcome = fake.printer.print;
+        if (outcome.kind === 'printed') fake.prints.push({ portName, job });
+        return outcome;
       },
     },
     map: {

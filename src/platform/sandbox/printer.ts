@@ -1,6 +1,14 @@
 // Star receipt printer on the sandbox platform: virtual printers whose tickets a person can read
 // on the sandbox console.
-import type { DiscoverOutcome, PrinterInfo, PrinterStatus, PrintOutcome, RasterJob, StarPrinterPort } from '../ports';
+import type {
+  DiscoverOutcome,
+  PrinterEmulation,
+  PrinterInfo,
+  PrinterStatus,
+  PrintOutcome,
+  RasterJob,
+  StarPrinterPort,
+} from '../ports';
 import { isRecord, kindOf, postToBridge, type FetchFn } from './bridge';
 
 const UNEXPECTED = 'The sandbox printer gave an answer that is not understood.';
@@ -29,9 +37,9 @@ export function createSandboxPrinter(base?: string, fetchFn: FetchFn = globalThi
       return { kind: 'found', printers: printers as PrinterInfo[] };
     },
 
-    async checkStatus(portName: string): Promise<PrinterStatus> {
+    async checkStatus(portName: string, emulation: PrinterEmulation): Promise<PrinterStatus> {
       if (!base) return { kind: 'absent' };
-      const answer = await postToBridge(fetchFn, base, 'printer/status', { portName });
+      const answer = await postToBridge(fetchFn, base, 'printer/status', { portName, emulation });
       if (!answer.ok) return { kind: 'failed', message: answer.reason };
       const k = kindOf(answer.value);
       if (k?.kind === 'ready') return { kind: 'ready' };

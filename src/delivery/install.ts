@@ -1,0 +1,36 @@
+// Wires the driver features into the seams the orders and settings leave for them.
+import { fieldNumber, fieldText } from '../core/helpers';
+import type { Session } from '../core/session';
+import { closeOrderWithoutDriver, doNeedDriver, driverGuardBlocks } from './driverRequest';
+import { setUpManageDrivers, setUpStopPage } from './driverContact';
+import { doGetDriversCountByStoreLatLong, startLoopDriverCount, storeBarTapped } from './nearbyDrivers';
+import {
+  applyCompletedDriverRule,
+  applyDriverRule,
+  doCheckDriverArrived,
+  doGetAcceptOrders,
+  fixDriverLocation,
+} from './tracking';
+
+export function installDelivery(s: Session): void {
+  const seams = s.seams;
+  seams.doGetAcceptOrders = doGetAcceptOrders;
+  seams.requestDriver = (session, order) => doNeedDriver(session, fieldText(order, 'ox'), 1);
+  seams.startNearbyDrivers = (session) => {
+    doGetDriversCountByStoreLatLong(session);
+    startLoopDriverCount(session);
+  };
+  seams.askStoreStatus = doGetDriversCountByStoreLatLong;
+  seams.fixDriverLocation = fixDriverLocation;
+  seams.driverArrived = (session, ox) => doCheckDriverArrived(session, ox) === 1;
+  seams.storeBarTapped = storeBarTapped;
+  seams.orderScreenDriverArea = (session, order) => {
+    const ox = fieldText(order, 'ox');
+    if (fieldNumber(order, 'sc') === 2) applyCompletedDriverRule(session, ox);
+    else applyDriverRule(session, ox, true);
+  };
+  seams.closeOrderWithoutDriver = closeOrderWithoutDriver;
+  seams.driverGuardBlocks = driverGuardBlocks;
+  s.nav.onOpen('managedrivers', () => setUpManageDrivers(s));
+  s.nav.onOpen('stop', () => setUpStopPage(s));
+}

@@ -1,0 +1,87 @@
+import { fieldNumber, fieldText } from '../core/helpers';
+import type { Session } from '../core/session';
+import { setOrderID } from '../core/shell';
+
+export const NO_PRE_ORDERS = 'No pre orders for the next coming days...';
+
+export interface PreOrderRow {
+  ox: string;
+  kind: 'walk' | 'car';
+  kindWord: 'Pick Up' | 'Delivery';
+  /** The day the order is wanted and its time, either of them possibly empty. */
+  title: string;
+  /** Shown in bold at the start of the subtitle. */
+  subtitleLead: string;
+  subtitle: string;
+}
+
+function createPreOrdersState() {
+  return { rows: [] as PreOrderRow[], empty: false };
+}
+
+export function preOrdersState(s: Session) {
+  return s.slice('preOrders', createPreOrdersState);
+}
+
+/** The day an order is wanted, from its notes; empty when the notes name none. */
+export function preOrderDay(no: string): string {
+  if (no.includes('PRE-ORDER FOR TOMORROW')) return 'Tomorrow';
+  const marker = '** PRE-ORDER FOR ';
+  const at = no.indexOf(marker);
+  if (at >= 0) return no.slice(at + marker.length, at + marker.length + 12);
+  // Without the asterisks the day is read the same way, so this list agrees with the order screen.
+  const loose = no.indexOf('PRE-ORDER FOR ');
+  if (loose >= 0) return no.slice(loose + 14, loose + 26).trim();
+  return '';
+}
+
+/** The wanted time at the start of a pre-order's address line; empty without one. */
+export function preOrderTime(ad: string, withDay: boolean): string {
+  if (!ad.includes('PRE ORDER')) return '';
+  const pm = ad.includes(' pm ') ? ad.indexOf(' pm') : -1;
+  const am = ad.indexOf(' am');
+  // An address line with neither time mark is shown whole rather than cut at random.
+  const time = pm >= 0 ? ad.slice(0, pm + 3) : am >= 0 ? ad.slice(0, am + 3) : ad;
+  return withDay ? time.replace('PRE ORDER:', '@') : time;
+}
+
+export function preOrderRow(order: unknown): PreOrderRow {
+  const pickUp = fieldNumber(order, 'ty') === 0;
+  const kindWord = pickUp ? 'Pick Up' : 'Delivery';
+  const day = preOrderDay(fieldText(order, 'no'));
+  const time = preOrderTime(fieldText(order, 'ad'), day !== '');
+  return {
+    ox: fieldText(order, 'ox'),
+    kind: pickUp ? 'walk' : 'car',
+    kindWord,
+    title: [day, time].filter((t) => t !== '').join(' '),
+    subtitleLead: `${kindWord} - `,
+    subtitle: ` Order sent on ${fieldText(order, 't_dayProperty')} @ ${fieldText(order, 'se')}`,
+  };
+}
+
+/** Builds the list from the order list in memory; nothing is downloaded. */
+export function downloadPreOrders(s: Session): void {
+  const st = preOrdersState(s);
+  st.rows = s.state.orders.allBumps.filter((b) => fieldNumber(b, 't_isPreProperty') === 1).map(preOrderRow);
+  st.empty = st.rows.length === 0;
+}
+
+export function doOpenPreOrders(s: Session): void {
+  s.nav.navigate('/preorders/');
+}
+
+export function doClosePreOrders(s: Session): void {
+  const stack = s.nav.state.stack;
+  if (stack[stack.length - 2] === '/homepage/') s.nav.back();
+  else s.nav.navigate('/homepage/');
+}
+
+export function openPreOrder(s: Session, ox: string): void {
+  setOrderID(s, Number(ox));
+  s.nav.navigate('/order/');
+}
+
+export function installPreOrders(s: Session): void {
+  s.nav.onOpen('preorders', () => downloadPreOrders(s));
+}

@@ -1,0 +1,10 @@
+// Fills the core's printing seams and the printer page's hook.
+import type { Session } from '../core/session';
+import { printOrderToKitchen } from './kitchenPrint';
+import { doStartPrintingSetup, resetPrinterPage } from './printerSetup';
+
+export function installPrinting(s: Session): void {
+  s.seams.printOrderToKitchen = (session, orderId) => printOrderToKitchen(session, orderId);
+  s.seams.doStartPrintingSetup = (session) => void doStartPrintingSetup(session);
+  s.nav.onOpen('printer', () => resetPrinterPage(s));
+}
