@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startSandbox, type RunningSandbox } from './support/sandbox';
+import { control, signInToDashboard } from './support/app';
 
 const STORE = '25153';
 
@@ -17,26 +18,15 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${sandbox.url}/sandbox/control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${path} answered ${res.status}`).toBe(true);
-  return (await res.json()) as T;
-}
-
 describe('the order screen', () => {
   it('an accepted order prints on its own, strikes an item, prints again, goes to Food Ready and Recent', async () => {
     const { page, problems } = await browser.open(sandbox.url);
-    await page.getByPlaceholder('Store ID').fill(STORE);
-    await page.getByPlaceholder('Password').fill(sandbox.settings.storePasswords[STORE]!);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByLabel('Main menu').getByText('Orders', { exact: true }).click();
-    await page.getByRole('button', { name: 'Store message' }).waitFor();
+    await signInToDashboard(page, sandbox, STORE);
 
-    const { orderId } = await control<{ orderId: number }>('orders', { storeId: Number(STORE), kind: 'pickup' });
+    const { orderId } = await control<{ orderId: number }>(sandbox, 'orders', {
+      storeId: Number(STORE),
+      kind: 'pickup',
+    });
     const dialog = page.getByRole('dialog', { name: 'New order' });
     await dialog.waitFor({ state: 'visible', timeout: 15_000 });
     await dialog.getByRole('button', { name: 'Accept' }).click();
@@ -60,7 +50,10 @@ describe('the order screen', () => {
     await page.getByRole('button', { name: 'Store message' }).waitFor();
     await page.getByRole('link', { name: /^Recent, / }).click();
     await page.getByLabel('Recent orders').getByText(`#${orderId}`, { exact: true }).waitFor({ timeout: 15_000 });
-    const overview = await control<{ changes: { orderId?: number; to?: string; status?: number }[] }>('orders');
+    const overview = await control<{ changes: { orderId?: number; to?: string; status?: number }[] }>(
+      sandbox,
+      'orders',
+    );
     expect(JSON.stringify(overview.changes)).toContain(String(orderId));
     expect(problems).toEqual([]);
   });

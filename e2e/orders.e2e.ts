@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type LaunchedBrowser } from './support/browser';
 import { startSandbox, type RunningSandbox } from './support/sandbox';
+import { control, signInToDashboard } from './support/app';
 
 const STORE = '25153';
 
@@ -17,27 +18,19 @@ afterAll(async () => {
   await sandbox?.close();
 });
 
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${sandbox.url}/sandbox/control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${path} answered ${res.status}`).toBe(true);
-  return (await res.json()) as T;
-}
-
 describe('a new order', () => {
   it('rings within one poll, is accepted with a later pick-up time and cooks with its gauge', async () => {
     const { page, problems } = await browser.open(sandbox.url);
-    await page.getByPlaceholder('Store ID').fill(STORE);
-    await page.getByPlaceholder('Password').fill(sandbox.settings.storePasswords[STORE]!);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByLabel('Main menu').getByText('Orders', { exact: true }).click();
-    await page.getByRole('button', { name: 'Store message' }).waitFor();
+    await signInToDashboard(page, sandbox, STORE);
 
-    const { orderId } = await control<{ orderId: number }>('orders', { storeId: Number(STORE), kind: 'delivery' });
-    const overview = await control<{ stores: { id: number; orders: { id: number; customer: string }[] }[] }>('orders');
+    const { orderId } = await control<{ orderId: number }>(sandbox, 'orders', {
+      storeId: Number(STORE),
+      kind: 'delivery',
+    });
+    const overview = await control<{ stores: { id: number; orders: { id: number; customer: string }[] }[] }>(
+      sandbox,
+      'orders',
+    );
     const customer = overview.stores.flatMap((st) => st.orders).find((o) => o.id === orderId)!.customer;
 
     const dialog = page.getByRole('dialog', { name: 'New order' });
@@ -58,11 +51,14 @@ describe('a new order', () => {
     await row.waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(() => row.getByLabel(/^Due /).count()).toBe(1);
 
-    const log = await control<{ entries: { method: string }[] }>('log');
+    const log = await control<{ entries: { method: string }[] }>(sandbox, 'log');
     const methods = log.entries.map((e) => e.method);
     expect(methods).toContain('doStoreUpdate');
     expect(methods).toContain('doStoreStatus');
-    const store = await control<{ stores: { id: number; orders: { id: number; state: string }[] }[] }>('orders');
+    const store = await control<{ stores: { id: number; orders: { id: number; state: string }[] }[] }>(
+      sandbox,
+      'orders',
+    );
     expect(store.stores.flatMap((st) => st.orders).find((o) => o.id === orderId)?.state).not.toMatch(/waiting/i);
     expect(problems).toEqual([]);
   });

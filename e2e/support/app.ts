@@ -1,0 +1,23 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { RunningSandbox } from './sandbox';
+
+/** A call of the sandbox's control API; GET without a body, POST with one. */
+export async function control<T>(sandbox: RunningSandbox, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${sandbox.url}/sandbox/control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok, `${path} answered ${res.status}`).toBe(true);
+  return (await res.json()) as T;
+}
+
+/** Signs a demo store in and opens the dashboard from the full-screen menu. */
+export async function signInToDashboard(page: Page, sandbox: RunningSandbox, storeId: string): Promise<void> {
+  await page.getByPlaceholder('Store ID').fill(storeId);
+  await page.getByPlaceholder('Password').fill(sandbox.settings.storePasswords[storeId]!);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByLabel('Main menu').getByText('Orders', { exact: true }).click();
+  await page.getByRole('button', { name: 'Store message' }).waitFor();
+}
