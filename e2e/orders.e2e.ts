@@ -47,7 +47,8 @@ describe('a new order', () => {
     // the order screen opens on its own; back on the dashboard the order is cooking
     await page.getByText(`# ${orderId}`, { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByRole('link', { name: 'Close order' }).click();
-    const row = page.locator('.zs-order-row', { hasText: `${customer} (sent @` });
+    // its customer line: "(sent @ ...)" until the nearby-driver reply writes when the customer was last seen
+    const row = page.locator('.zs-order-row', { hasText: `${customer} (` });
     await row.waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(() => row.getByLabel(/^Due /).count()).toBe(1);
 
