@@ -37,6 +37,9 @@ async function main(): Promise<void> {
     `  Viewer mode: type the store's password followed by "${settings.viewerKeyword}",`,
     `  e.g. 25011 / ${storePassword(settings, '25011')}${settings.viewerKeyword}`,
     '',
+    '  Admin store selector: open the app once with the demo password table provisioned,',
+    `  ${origin}/?provision=sandbox/provision.json`,
+    '',
   ];
   console.log(lines.join('\n'));
   if (!LOOPBACK.has(settings.host)) {
