@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type LaunchedBrowser } from './support/browser';
-import { startSandbox, type RunningSandbox } from './support/sandbox';
+import { describe, expect, it } from 'vitest';
+import { useJourney } from './support/app';
 
 const STORE = '25153';
 const MENU = ['Orders', 'Takeaway Bags', 'End of Day', 'Settings', 'Logout'];
 
-let sandbox: RunningSandbox;
-let browser: LaunchedBrowser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const journey = useJourney();
 
 describe('login', () => {
   it('signs a demo store in to the main menu and logs out to an empty login screen', async () => {
-    const password = sandbox.settings.storePasswords[STORE];
+    const password = journey.sandbox.settings.storePasswords[STORE];
     expect(password, `sandbox settings have a password for ${STORE}`).toBeTruthy();
-    const { page, problems } = await browser.open(sandbox.url);
+    const { page, problems } = await journey.browser.open(journey.sandbox.url);
 
     const loading = page.getByText('Loading..');
     await loading.waitFor({ state: 'visible', timeout: 10_000 });

@@ -1,23 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type LaunchedBrowser } from './support/browser';
-import { startSandbox, type RunningSandbox } from './support/sandbox';
+import { describe, expect, it } from 'vitest';
+import { useJourney } from './support/app';
 
 const STORE = '25011';
 const WAIT = { timeout: 15_000 };
 
-let sandbox: RunningSandbox;
-let browser: LaunchedBrowser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const journey = useJourney();
 
 /** A routed screen by its name; the kit keeps the screens behind it in the document. */
 const screen = (page: Page, name: string): Locator => page.locator(`.view-main .page[data-name="${name}"]`);
@@ -46,23 +34,23 @@ async function search(page: Page, text: string): Promise<void> {
 /** What the platform holds, asked the way the app asks it. */
 async function platform(method: string, query: string): Promise<unknown> {
   const res = await fetch(
-    `${sandbox.url}/ZestaraStore_WS.asmx/${method}?index=${sandbox.settings.codes.store}&${query}&callback=cb`,
+    `${journey.sandbox.url}/ZestaraStore_WS.asmx/${method}?index=${journey.sandbox.settings.codes.store}&${query}&callback=cb`,
   );
   const body = await res.text();
   return JSON.parse(body.slice(body.indexOf('(') + 1, body.lastIndexOf(')')));
 }
 
 async function events(kind: string): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${sandbox.url}/sandbox/control/events`);
+  const res = await fetch(`${journey.sandbox.url}/sandbox/control/events`);
   const all = (await res.json()).events as { kind: string; detail: Record<string, unknown> }[];
   return all.filter((e) => e.kind === kind).map((e) => e.detail);
 }
 
 describe('store management', () => {
   it('takes a product off the menu, sends a push message and orders two cartons of bags', async () => {
-    const password = sandbox.settings.storePasswords[STORE];
+    const password = journey.sandbox.settings.storePasswords[STORE];
     expect(password, `sandbox settings have a password for ${STORE}`).toBeTruthy();
-    const { page, problems } = await browser.open(sandbox.url);
+    const { page, problems } = await journey.browser.open(journey.sandbox.url);
 
     await page.getByPlaceholder('Store ID').fill(STORE);
     await page.getByPlaceholder('Password').fill(password!);

@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type LaunchedBrowser } from './support/browser';
-import { startSandbox, type RunningSandbox } from './support/sandbox';
-import { control, signInToDashboard } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { control, signInToDashboard, useJourney } from './support/app';
 
 const STORE = '25153';
 
-let sandbox: RunningSandbox;
-let browser: LaunchedBrowser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const journey = useJourney();
 
 describe('the order screen', () => {
   it('an accepted order prints on its own, strikes an item, prints again, goes to Food Ready and Recent', async () => {
-    const { page, problems } = await browser.open(sandbox.url);
-    await signInToDashboard(page, sandbox, STORE);
+    const { page, problems } = await journey.browser.open(journey.sandbox.url);
+    await signInToDashboard(page, journey.sandbox, STORE);
 
-    const { orderId } = await control<{ orderId: number }>(sandbox, 'orders', {
+    const { orderId } = await control<{ orderId: number }>(journey.sandbox, 'orders', {
       storeId: Number(STORE),
       kind: 'pickup',
     });
@@ -40,7 +27,7 @@ describe('the order screen', () => {
     await page.getByText('Order sent to printer.').first().waitFor();
 
     // the new order printed its copies without a tap, and the print icon one more
-    const receipts = await browser.open(`${sandbox.url}/sandbox/`);
+    const receipts = await journey.browser.open(`${journey.sandbox.url}/sandbox/`);
     const ticket = receipts.page.getByRole('article', { name: `Receipt #${orderId}` });
     await expect.poll(() => ticket.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
     expect(await ticket.first().innerText()).toContain('****** ZESTARA ******');
@@ -51,7 +38,7 @@ describe('the order screen', () => {
     await page.getByRole('link', { name: /^Recent, / }).click();
     await page.getByLabel('Recent orders').getByText(`#${orderId}`, { exact: true }).waitFor({ timeout: 15_000 });
     const overview = await control<{ changes: { orderId?: number; to?: string; status?: number }[] }>(
-      sandbox,
+      journey.sandbox,
       'orders',
     );
     expect(JSON.stringify(overview.changes)).toContain(String(orderId));

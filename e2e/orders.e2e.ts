@@ -1,34 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type LaunchedBrowser } from './support/browser';
-import { startSandbox, type RunningSandbox } from './support/sandbox';
-import { control, signInToDashboard } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { control, signInToDashboard, useJourney } from './support/app';
 
 const STORE = '25153';
 
-let sandbox: RunningSandbox;
-let browser: LaunchedBrowser;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
+const journey = useJourney();
 
 describe('a new order', () => {
   it('rings within one poll, is accepted with a later pick-up time and cooks with its gauge', async () => {
-    const { page, problems } = await browser.open(sandbox.url);
-    await signInToDashboard(page, sandbox, STORE);
+    const { page, problems } = await journey.browser.open(journey.sandbox.url);
+    await signInToDashboard(page, journey.sandbox, STORE);
 
-    const { orderId } = await control<{ orderId: number }>(sandbox, 'orders', {
+    const { orderId } = await control<{ orderId: number }>(journey.sandbox, 'orders', {
       storeId: Number(STORE),
       kind: 'delivery',
     });
     const overview = await control<{ stores: { id: number; orders: { id: number; customer: string }[] }[] }>(
-      sandbox,
+      journey.sandbox,
       'orders',
     );
     const customer = overview.stores.flatMap((st) => st.orders).find((o) => o.id === orderId)!.customer;
@@ -52,12 +39,12 @@ describe('a new order', () => {
     await row.waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(() => row.getByLabel(/^Due /).count()).toBe(1);
 
-    const log = await control<{ entries: { method: string }[] }>(sandbox, 'log');
+    const log = await control<{ entries: { method: string }[] }>(journey.sandbox, 'log');
     const methods = log.entries.map((e) => e.method);
     expect(methods).toContain('doStoreUpdate');
     expect(methods).toContain('doStoreStatus');
     const store = await control<{ stores: { id: number; orders: { id: number; state: string }[] }[] }>(
-      sandbox,
+      journey.sandbox,
       'orders',
     );
     expect(store.stores.flatMap((st) => st.orders).find((o) => o.id === orderId)?.state).not.toMatch(/waiting/i);

@@ -1,6 +1,8 @@
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { RunningSandbox } from './sandbox';
+import type { SandboxSettings } from '../../sandbox/config';
+import { launchBrowser, type LaunchedBrowser } from './browser';
+import { startSandbox, type RunningSandbox } from './sandbox';
 
 /** A call of the sandbox's control API; GET without a body, POST with one. */
 export async function control<T>(sandbox: RunningSandbox, path: string, body?: unknown): Promise<T> {
@@ -20,4 +22,33 @@ export async function signInToDashboard(page: Page, sandbox: RunningSandbox, sto
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByLabel('Main menu').getByText('Orders', { exact: true }).click();
   await page.getByRole('button', { name: 'Store message' }).waitFor();
+}
+
+export interface Journey {
+  readonly sandbox: RunningSandbox;
+  readonly browser: LaunchedBrowser;
+}
+
+/** A fresh sandbox and browser for the journeys of one file, closed after them. */
+export function useJourney(changes: Partial<SandboxSettings> = {}): Journey {
+  let sandbox: RunningSandbox | undefined;
+  let browser: LaunchedBrowser | undefined;
+  beforeAll(async () => {
+    sandbox = await startSandbox(changes);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+  return {
+    get sandbox() {
+      if (!sandbox) throw new Error('the sandbox has not started');
+      return sandbox;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser has not started');
+      return browser;
+    },
+  };
 }
