@@ -35,7 +35,8 @@ describe('a new order', () => {
     await page.getByText(`# ${orderId}`, { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByRole('link', { name: 'Close order' }).click();
     // its customer line: "(sent @ ...)" until the nearby-driver reply writes when the customer was last seen
-    const row = page.locator('.zs-order-row', { hasText: `${customer} (` });
+    // the newest row of that name: a regular customer may have an older order on the list
+    const row = page.locator('.zs-order-row', { hasText: `${customer} (` }).last();
     await row.waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(() => row.getByLabel(/^Due /).count()).toBe(1);
 
