@@ -9,8 +9,6 @@ function statusState(s: Session) {
   return s.slice('statusChange', () => ({ saveOrderIDForLater: '0' }));
 }
 
-export const savedForReview = (s: Session) => statusState(s).saveOrderIDForLater;
-
 /** "Food Ready" (4) and "w/ Driver" (5) on the open order. */
 export function doChangeStatus(s: Session, status: 4 | 5): void {
   showBusy(s, 'Please wait...');

@@ -70,10 +70,6 @@ export async function startApp(
   };
 }
 
-/** The decoded parameters of a request as an ordered list of [key, value]. */
-export function paramsOf(req: { params: [string, string][] }): [string, string][] {
-  return req.params;
-}
 
 export function bump(ox: number, extra: Record<string, unknown> = {}) {
   return {
