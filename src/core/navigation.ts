@@ -105,6 +105,24 @@ export class Navigation {
     this.opened();
   }
 
+  /**
+   * Goes back to path, dropping every screen above it; when path is not in the history, the
+   * screens above the first one are replaced by path. Closing a screen lands here, wherever
+   * the staff went from it.
+   */
+  returnTo(path: string): void {
+    const at = this.state.stack.lastIndexOf(path);
+    if (at === this.state.stack.length - 1) return;
+    if (at >= 0) {
+      this.state.stack.splice(at + 1);
+      this.emit({ kind: 'back', to: path });
+    } else {
+      this.state.stack.splice(1, this.state.stack.length - 1, path);
+      this.emit({ kind: 'push', path });
+    }
+    this.opened();
+  }
+
   /** Forgets the history and shows path alone. */
   reset(path: string): void {
     this.state.stack.splice(0, this.state.stack.length, path);
