@@ -1,5 +1,5 @@
 // Browser journeys: builds the app (unless E2E_NO_BUILD=1) and runs e2e/**/*.e2e.ts with Vitest.
-// Extra arguments go to Vitest (a file filter, reporters).
+// Extra arguments go to Vitest (a file filter, reporters). E2E_DIST builds and serves another folder.
 import { findChromium, NO_CHROMIUM_HINT } from './find-chromium.mjs';
 import { bin, run } from './lib/run.mjs';
 
@@ -11,7 +11,8 @@ if (!chromium) {
 
 if (process.env.E2E_NO_BUILD !== '1') {
   console.log('\n> Building the app for the browser tests (vite build)');
-  const built = await run(bin('vite'), ['build']);
+  const outDir = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST, '--emptyOutDir'] : [];
+  const built = await run(bin('vite'), ['build', ...outDir]);
   if (built !== 0) {
     console.error(`\nThe build failed (exit code ${built}); the browser tests did not run.`);
     process.exit(built);

@@ -11,7 +11,8 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
-const DIST = fileURLToPath(new URL('../../dist', import.meta.url));
+// E2E_DIST lets several builds be tested side by side.
+const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url));
 
 /** The sandbox platform on a fresh in-memory database, serving the built app on a free port. */
 export async function startSandbox(changes: Partial<SandboxSettings> = {}): Promise<RunningSandbox> {
