@@ -118,29 +118,79 @@ describe('service client', () => {
   });
 
   it.each([
-    ['an HTTP error', { kind: 'ok', status: 500, text: 'zsReply1([1])' }],
-    ['a transport error', { kind: 'failed', reason: 'offline' }],
-    ['a wrong callback name', { kind: 'ok', status: 200, text: 'other([1])' }],
-    ['garbage', { kind: 'ok', status: 200, text: '}{' }],
-  ] as const)('runs no reply procedure on %s', async (_name, result) => {
-    const { clock, transport, client } = setup();
-    transport.responder = () => result;
-    let ran = false;
-    client.call('doStoreGet', { t_storeID: 1 }, () => (ran = true));
-    await clock.advance(100);
-    expect(ran).toBe(false);
-  });
+    ['an HTTP error', { kind: 'ok', status: 500, text: 'zsReply1([1])' }, 'http'],
+    ['a transport error', { kind: 'failed', reason: 'connection refused' }, 'transport'],
+    ['a wrong callback name', { kind: 'ok', status: 200, text: 'other([1])' }, 'not understood'],
+    ['garbage', { kind: 'ok', status: 200, text: '}{' }, 'not understood'],
+  ] as const)(
+    '%s runs no reply procedure and ends the call at once, through its no-reply path',
+    async (_n, result, why) => {
+      const { clock, transport, client } = setup();
+      transport.responder = () => result;
+      let ran = false;
+      const noReply: string[] = [];
+      client.call('doStoreGet', { t_storeID: 1 }, () => (ran = true), { onGiveUp: (w) => noReply.push(w) });
+      await clock.advance(0);
+      expect([ran, noReply, client.outstandingCount()]).toEqual([false, [why], 0]);
+      // the give-up timer was cancelled with the call
+      await clock.advance(120_000);
+      expect(noReply).toEqual([why]);
+    },
+  );
 
   it('gives up after the give-up time: the late reply runs nothing, the give-up handler runs once', async () => {
     const { clock, transport, client } = setup(5000);
     transport.on('doStoreGet', [1], 6000);
     let ran = 0;
-    let gaveUp = 0;
-    client.call('doStoreGet', { t_storeID: 1 }, () => ran++, { onGiveUp: () => gaveUp++ });
+    const gaveUp: string[] = [];
+    client.call('doStoreGet', { t_storeID: 1 }, () => ran++, { onGiveUp: (why) => gaveUp.push(why) });
     await clock.advance(4999);
-    expect([ran, gaveUp, client.outstandingCount()]).toEqual([0, 0, 1]);
+    expect([ran, gaveUp, client.outstandingCount()]).toEqual([0, [], 1]);
     await clock.advance(10_000);
-    expect([ran, gaveUp, client.outstandingCount()]).toEqual([0, 1, 0]);
+    expect([ran, gaveUp, client.outstandingCount()]).toEqual([0, ['given up'], 0]);
+  });
+
+  it('aborts the request of a call it gave up on, so no connection stays taken', async () => {
+    const { clock, transport, client } = setup(5000);
+    transport.responder = (req) => (req.callback === 'zsReply2' ? undefined : 'never');
+    transport.on('doStoreGet', [1]);
+    for (let i = 0; i < 3; i++) client.call('doStoreGet', { t_storeID: i }, () => {});
+    await clock.advance(0);
+    expect(transport.openRequests().map((r) => r.callback)).toEqual(['zsReply1', 'zsReply3']);
+    await clock.advance(5000);
+    expect(transport.openRequests()).toEqual([]);
+  });
+
+  it('aborts every open request when disposed', async () => {
+    const { clock, transport, client } = setup();
+    let noReply = 0;
+    client.call('doStoreGet', { t_storeID: 1 }, () => {}, { onGiveUp: () => noReply++ });
+    client.call('doGetCustomers', { t_storeID: 1 }, () => {});
+    expect(transport.openRequests()).toHaveLength(2);
+    client.dispose();
+    await clock.advance(120_000);
+    expect([transport.openRequests(), noReply]).toEqual([[], 0]);
+  });
+
+  it('tells its observers of each call sent, answered and ended without a reply', async () => {
+    const { clock, transport, client } = setup(5000);
+    transport.on('doStoreGet', [1]);
+    transport.responder = (req) =>
+      req.method === 'doGetCustomers' ? { kind: 'failed', reason: 'offline' } : undefined;
+    const events: unknown[] = [];
+    client.observe((e) => events.push(e));
+    client.call('doStoreGet', { t_storeID: 1 }, () => {});
+    client.call('doGetCustomers', { t_storeID: 1 }, () => {});
+    client.call('getStoreProducts', { t_storeID: 1 }, () => {});
+    await clock.advance(5000);
+    expect(events).toEqual([
+      { kind: 'sent' },
+      { kind: 'sent' },
+      { kind: 'sent' },
+      { kind: 'replied' },
+      { kind: 'no reply', why: 'transport' },
+      { kind: 'no reply', why: 'given up' },
+    ]);
   });
 
   it('answers nothing after it was disposed', async () => {

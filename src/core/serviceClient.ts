@@ -1,4 +1,4 @@
-import type { Transport } from '../platform/ports';
+import type { Transport, TransportResult } from '../platform/ports';
 import { CATALOGUE, SERVICE_PATHS, type MethodKeys, type MethodName } from './catalogue';
 import type { Scheduler } from './scheduler';
 import type { DeploymentSettings } from './settings';
@@ -7,10 +7,20 @@ export type ParamValue = string | number | boolean | readonly (string | number)[
 export type ParamsOf<M extends MethodName> = { readonly [K in MethodKeys<M>]: ParamValue };
 export type ReplyProcedure = (reply: unknown) => void;
 
+/** Why a call ended without a usable reply. */
+export type NoReply = 'given up' | 'transport' | 'http' | 'not understood';
+
 export interface CallOptions {
-  /** Runs instead of the reply procedure when no reply came within the give-up time. */
-  onGiveUp?: () => void;
+  /**
+   * Runs instead of the reply procedure when the call ends without a usable reply: the give-up
+   * time passed, or the transport failed, the platform answered with an HTTP error or the body
+   * was not understood (those end the call at once). Never runs once the client is disposed.
+   */
+  onGiveUp?: (why: NoReply) => void;
 }
+
+/** What the client tells its observers about each call. */
+export type CallEvent = { kind: 'sent' } | { kind: 'replied' } | { kind: 'no reply'; why: NoReply };
 
 const CALLBACK_PREFIX = 'zsReply';
 
@@ -61,11 +71,14 @@ export function parseReply(body: string, callback: string): { ok: true; value: u
 /**
  * Calls the platform's web methods. A call returns at once; its reply procedure runs later,
  * once, with the parsed value, or never (transport error, HTTP error, bad wrapper, bad JSON,
- * give-up time passed, or the session was disposed).
+ * give-up time passed, or the session was disposed). Every call has its own abort signal:
+ * a call that ends without a reply, or is dropped by dispose, aborts its request, so an
+ * unanswered call never keeps one of the browser's few connections to the platform.
  */
 export class ServiceClient {
   private counter = 0;
-  private readonly outstanding = new Map<string, () => void>();
+  private readonly outstanding = new Map<string, { cancelGiveUp: () => void; abort: AbortController }>();
+  private readonly observers = new Set<(event: CallEvent) => void>();
   private disposed = false;
 
   constructor(
@@ -79,27 +92,42 @@ export class ServiceClient {
     if (this.disposed) return;
     const callback = `${CALLBACK_PREFIX}${++this.counter}`;
     const url = buildAddress(this.settings, method, params, callback);
-    const cancelGiveUp = this.scheduler.after(this.settings.callTimeoutMs, () => {
-      if (!this.outstanding.delete(callback)) return;
-      this.log(`${method}: no reply, given up`);
-      options.onGiveUp?.();
-    });
-    this.outstanding.set(callback, cancelGiveUp);
-    void this.transport.get(url).then((res) => {
+    const abort = new AbortController();
+    const noReply = (why: NoReply, detail: string) => {
+      if (!this.finish(callback)) return;
+      abort.abort();
+      this.log(`${method}: ${detail}`);
+      this.emit({ kind: 'no reply', why });
+      this.guarded(method, 'no-reply procedure', () => options.onGiveUp?.(why));
+    };
+    const cancelGiveUp = this.scheduler.after(this.settings.callTimeoutMs, () =>
+      noReply('given up', 'no reply, given up'),
+    );
+    this.outstanding.set(callback, { cancelGiveUp, abort });
+    this.emit({ kind: 'sent' });
+    let pending: Promise<TransportResult>;
+    try {
+      pending = this.transport.get(url, abort.signal);
+    } catch (err) {
+      pending = Promise.resolve({ kind: 'failed', reason: err instanceof Error ? err.message : String(err) });
+    }
+    void pending.then((res) => {
       if (this.disposed || !this.outstanding.has(callback)) return;
-      if (res.kind !== 'ok') return this.log(`${method}: ${res.reason}`);
-      if (res.status < 200 || res.status >= 300) return this.log(`${method}: HTTP ${res.status}`);
+      if (res.kind !== 'ok') return noReply('transport', res.reason);
+      if (res.status < 200 || res.status >= 300) return noReply('http', `HTTP ${res.status}`);
       const parsed = parseReply(res.text, callback);
-      if (!parsed.ok) return this.log(`${method}: reply not understood`);
-      this.outstanding.get(callback)?.();
-      this.outstanding.delete(callback);
-      try {
-        reply(parsed.value);
-      } catch (err) {
-        // A reply procedure that trips over an odd reply must not stop the app.
-        this.log(`${method}: reply procedure failed: ${err instanceof Error ? err.message : String(err)}`);
-      }
+      if (!parsed.ok) return noReply('not understood', 'reply not understood');
+      this.finish(callback);
+      this.emit({ kind: 'replied' });
+      // A reply procedure that trips over an odd reply must not stop the app.
+      this.guarded(method, 'reply procedure', () => reply(parsed.value));
     });
+  }
+
+  /** Follows every call's fate (the outage notice listens here); returns the unsubscribe. */
+  observe(observer: (event: CallEvent) => void): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
   }
 
   outstandingCount(): number {
@@ -108,7 +136,32 @@ export class ServiceClient {
 
   dispose(): void {
     this.disposed = true;
-    for (const cancel of this.outstanding.values()) cancel();
+    for (const { cancelGiveUp, abort } of this.outstanding.values()) {
+      cancelGiveUp();
+      abort.abort();
+    }
     this.outstanding.clear();
+    this.observers.clear();
+  }
+
+  /** Forgets a call; false when it had already ended. */
+  private finish(callback: string): boolean {
+    const live = this.outstanding.get(callback);
+    if (!live) return false;
+    this.outstanding.delete(callback);
+    live.cancelGiveUp();
+    return true;
+  }
+
+  private emit(event: CallEvent): void {
+    for (const observer of this.observers) observer(event);
+  }
+
+  private guarded(method: string, what: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      this.log(`${method}: ${what} failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
   }
 }

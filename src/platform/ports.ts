@@ -5,7 +5,8 @@ export type TransportResult = { kind: 'ok'; status: number; text: string } | { k
 
 /** HTTP GET of a text body, never from a cache. */
 export interface Transport {
-  get(url: string): Promise<TransportResult>;
+  /** Aborting the signal ends the request, so it no longer holds one of the browser's connections. */
+  get(url: string, signal?: AbortSignal): Promise<TransportResult>;
 }
 
 /** Persistent text key-value storage. A full store answers 'failed' instead of throwing. */
@@ -71,8 +72,9 @@ export interface PushPort {
     appId: string;
     /** Shown as an in-app alert when the app is in front. */
     onForegroundNotice: (notice: PushNotice) => void;
+    signal?: AbortSignal;
   }): Promise<'registered' | 'absent' | 'failed'>;
-  setTags(tags: Record<string, string>): Promise<'saved' | 'absent' | 'failed'>;
+  setTags(tags: Record<string, string>, signal?: AbortSignal): Promise<'saved' | 'absent' | 'failed'>;
 }
 
 export interface ExternalOpener {
@@ -105,11 +107,11 @@ export interface RasterJob {
 
 export type PrintOutcome = { kind: 'printed' } | { kind: 'absent' } | { kind: 'failed'; message: string };
 
-/** Star receipt printer found over Bluetooth. */
+/** Star receipt printer found over Bluetooth. An aborted call answers 'failed'. */
 export interface StarPrinterPort {
-  discover(): Promise<DiscoverOutcome>;
-  checkStatus(portName: string, emulation: PrinterEmulation): Promise<PrinterStatus>;
-  printRaster(portName: string, job: RasterJob): Promise<PrintOutcome>;
+  discover(signal?: AbortSignal): Promise<DiscoverOutcome>;
+  checkStatus(portName: string, emulation: PrinterEmulation, signal?: AbortSignal): Promise<PrinterStatus>;
+  printRaster(portName: string, job: RasterJob, signal?: AbortSignal): Promise<PrintOutcome>;
 }
 
 export interface LatLng {
@@ -152,7 +154,7 @@ export type ScanOutcome =
   | { kind: 'failed'; message: string };
 
 export interface ScannerPort {
-  scan(formats: ScanFormat[]): Promise<ScanOutcome>;
+  scan(formats: ScanFormat[], signal?: AbortSignal): Promise<ScanOutcome>;
 }
 
 /** Everything a session runs on. */

@@ -70,7 +70,6 @@ export async function startApp(
   };
 }
 
-
 export function bump(ox: number, extra: Record<string, unknown> = {}) {
   return {
     ox,
@@ -113,6 +112,8 @@ export async function loggedInStore(
     stored?: Record<string, string>;
     newOrders?: unknown;
     deviceKind?: DeviceKind;
+    /** Runs after the tiny platform is set up, before the app starts. */
+    setup?: (fake: FakePlatform) => void;
   } = {},
 ): Promise<TestApp & { announce(next: unknown): void }> {
   const id = options.storeId ?? '25153';
@@ -138,6 +139,7 @@ export async function loggedInStore(
         return 1;
       });
       f.transport.on('doStoreUpdate', 1);
+      options.setup?.(f);
     },
   });
   await app.advance(300);

@@ -71,13 +71,17 @@ export function parseRequest(url: string): SentRequest {
   return { url, method, params, callback };
 }
 
+const ABORTED: TransportResult = { kind: 'failed', reason: 'aborted' };
+
 /**
  * A scripted transport: replies come from per-method handlers, optionally after a delay on the
- * virtual clock. A method without a handler is never answered.
+ * virtual clock. A method without a handler is never answered. An aborted request answers
+ * "failed" at once, as fetch does, and is no longer open.
  */
 export class ScriptedTransport {
   readonly sent: SentRequest[] = [];
   private readonly handlers = new Map<string, { reply: (req: SentRequest) => unknown; delayMs: number }>();
+  private readonly open = new Set<SentRequest>();
   responder: Responder | null = null;
 
   constructor(private readonly clock: VirtualClock) {}
@@ -100,9 +104,36 @@ export class ScriptedTransport {
     return this.sent.filter((r) => r.method === method);
   }
 
-  get(url: string): Promise<TransportResult> {
+  /** Requests neither answered nor aborted yet: each would hold a connection in a browser. */
+  openRequests(): SentRequest[] {
+    return [...this.open];
+  }
+
+  get(url: string, signal?: AbortSignal): Promise<TransportResult> {
     const req = parseRequest(url);
     this.sent.push(req);
+    if (signal?.aborted) return Promise.resolve(ABORTED);
+    this.open.add(req);
+    const answered = this.answer(req).then((result) => {
+      this.open.delete(req);
+      return result;
+    });
+    if (!signal) return answered;
+    const aborted = new Promise<TransportResult>((resolve) =>
+      signal.addEventListener(
+        'abort',
+        () => {
+          this.open.delete(req);
+          resolve(ABORTED);
+        },
+        { once: true },
+      ),
+    );
+    return Promise.race([answered, aborted]);
+  }
+
+  /** The scripted result: at once, later on the clock, or never. */
+  private answer(req: SentRequest): Promise<TransportResult> {
     const custom = this.responder?.(req);
     if (custom === 'never') return new Promise(() => {});
     if (custom) return Promise.resolve(custom);

@@ -7,20 +7,34 @@ export type BridgeAnswer = { ok: true; value: unknown } | { ok: false; reason: s
 
 export const BRIDGE_TIMEOUT_MS = 5000;
 
+/**
+ * One bridge call with its own abort controller: the time limit and the caller's signal both
+ * abort the request itself, so a call nobody answers never keeps a connection to the sandbox.
+ */
 export async function postToBridge(
   fetchFn: FetchFn,
   base: string,
   path: string,
   body: unknown,
   timeoutMs = BRIDGE_TIMEOUT_MS,
+  signal?: AbortSignal,
 ): Promise<BridgeAnswer> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
+  const fromCaller = () => abort.abort();
+  if (signal?.aborted) abort.abort();
+  else signal?.addEventListener('abort', fromCaller, { once: true });
   try {
     const res = await fetchFn(`${base.replace(/\/+$/, '')}/device/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
       cache: 'no-store',
-      signal: AbortSignal.timeout(timeoutMs),
+      signal: abort.signal,
     });
     const text = await res.text();
     let value: unknown;
@@ -31,9 +45,13 @@ export async function postToBridge(
     }
     // A refused request still carries the sandbox's own explanation.
     return { ok: true, value };
-  } catch (err) {
-    const timedOut = err instanceof Error && (err.name === 'TimeoutError' || err.name === 'AbortError');
-    return { ok: false, reason: timedOut ? 'The sandbox did not answer in time.' : 'The sandbox cannot be reached.' };
+  } catch {
+    if (timedOut) return { ok: false, reason: 'The sandbox did not answer in time.' };
+    if (abort.signal.aborted) return { ok: false, reason: 'The call to the sandbox was cancelled.' };
+    return { ok: false, reason: 'The sandbox cannot be reached.' };
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', fromCaller);
   }
 }
 

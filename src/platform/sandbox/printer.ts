@@ -9,7 +9,7 @@ import type {
   RasterJob,
   StarPrinterPort,
 } from '../ports';
-import { isRecord, kindOf, postToBridge, type FetchFn } from './bridge';
+import { BRIDGE_TIMEOUT_MS, isRecord, kindOf, postToBridge, type FetchFn } from './bridge';
 
 const UNEXPECTED = 'The sandbox printer gave an answer that is not understood.';
 
@@ -24,9 +24,9 @@ function printerInfo(v: unknown): PrinterInfo | null {
 
 export function createSandboxPrinter(base?: string, fetchFn: FetchFn = globalThis.fetch): StarPrinterPort {
   const printer = {
-    async discover(): Promise<DiscoverOutcome> {
+    async discover(signal?: AbortSignal): Promise<DiscoverOutcome> {
       if (!base) return { kind: 'absent' };
-      const answer = await postToBridge(fetchFn, base, 'printer/discover', {});
+      const answer = await postToBridge(fetchFn, base, 'printer/discover', {}, BRIDGE_TIMEOUT_MS, signal);
       if (!answer.ok) return { kind: 'failed', message: answer.reason };
       const k = kindOf(answer.value);
       if (k?.kind === 'failed') return { kind: 'failed', message: k.message || UNEXPECTED };
@@ -37,9 +37,16 @@ export function createSandboxPrinter(base?: string, fetchFn: FetchFn = globalThi
       return { kind: 'found', printers: printers as PrinterInfo[] };
     },
 
-    async checkStatus(portName: string, emulation: PrinterEmulation): Promise<PrinterStatus> {
+    async checkStatus(portName: string, emulation: PrinterEmulation, signal?: AbortSignal): Promise<PrinterStatus> {
       if (!base) return { kind: 'absent' };
-      const answer = await postToBridge(fetchFn, base, 'printer/status', { portName, emulation });
+      const answer = await postToBridge(
+        fetchFn,
+        base,
+        'printer/status',
+        { portName, emulation },
+        BRIDGE_TIMEOUT_MS,
+        signal,
+      );
       if (!answer.ok) return { kind: 'failed', message: answer.reason };
       const k = kindOf(answer.value);
       if (k?.kind === 'ready') return { kind: 'ready' };
@@ -47,9 +54,9 @@ export function createSandboxPrinter(base?: string, fetchFn: FetchFn = globalThi
       return { kind: 'failed', message: k?.kind === 'failed' && k.message ? k.message : UNEXPECTED };
     },
 
-    async printRaster(portName: string, job: RasterJob): Promise<PrintOutcome> {
+    async printRaster(portName: string, job: RasterJob, signal?: AbortSignal): Promise<PrintOutcome> {
       if (!base) return { kind: 'absent' };
-      const answer = await postToBridge(fetchFn, base, 'printer/print', { portName, job });
+      const answer = await postToBridge(fetchFn, base, 'printer/print', { portName, job }, BRIDGE_TIMEOUT_MS, signal);
       if (!answer.ok) return { kind: 'failed', message: answer.reason };
       const k = kindOf(answer.value);
       if (k?.kind === 'printed') return { kind: 'printed' };

@@ -1,14 +1,14 @@
 // Code scanner on the sandbox platform: answers the next code queued on the console.
 import type { ScanFormat, ScannerPort, ScanOutcome } from '../ports';
-import { isRecord, kindOf, postToBridge, type FetchFn } from './bridge';
+import { BRIDGE_TIMEOUT_MS, isRecord, kindOf, postToBridge, type FetchFn } from './bridge';
 
 const FORMATS: readonly ScanFormat[] = ['QR', 'PDF417'];
 
 export function createSandboxScanner(base?: string, fetchFn: FetchFn = globalThis.fetch): ScannerPort {
   const scanner = {
-    async scan(formats: ScanFormat[]): Promise<ScanOutcome> {
+    async scan(formats: ScanFormat[], signal?: AbortSignal): Promise<ScanOutcome> {
       if (!base) return { kind: 'absent' };
-      const answer = await postToBridge(fetchFn, base, 'scanner/scan', { formats });
+      const answer = await postToBridge(fetchFn, base, 'scanner/scan', { formats }, BRIDGE_TIMEOUT_MS, signal);
       if (!answer.ok) return { kind: 'failed', message: answer.reason };
       const v = answer.value;
       const k = kindOf(v);

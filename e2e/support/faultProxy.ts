@@ -1,0 +1,121 @@
+// A real HTTP proxy between the app and the sandbox that never answers a share of the service
+// calls: it takes the request and keeps it open until the browser gives up on it. Everything
+// else (the app's files, the device bridge) passes through untouched. settings.json is made to
+// point at the proxy, and may get a shorter give-up time so a journey does not wait a minute.
+import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface FaultProxyOptions {
+  /** Share of service calls held unanswered for good, 0 to 1; can be changed while running. */
+  holdShare?: number;
+  /** Written into the settings.json the app reads. */
+  callTimeoutMs?: number;
+  /** Seed of the draw, so a run holds the same calls when the app sends the same ones. */
+  seed?: number;
+}
+
+export interface FaultProxy {
+  /** Base address with no trailing slash; open the app here. */
+  readonly url: string;
+  holdShare: number;
+  /** Service calls passed on, held, and held ones whose connection the browser closed. */
+  stats(): { passed: number; held: number; closedByBrowser: number; stillHeld: number };
+  close(): Promise<void>;
+}
+
+const SERVICE_CALL = /^\/[^/]+\.asmx\//;
+
+/** mulberry32: small, seedable, good enough to pick calls. */
+function draw(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export async function startFaultProxy(target: string, options: FaultProxyOptions = {}): Promise<FaultProxy> {
+  const upstream = new URL(target);
+  const random = draw(options.seed ?? 20_26);
+  const counts = { passed: 0, held: 0, closedByBrowser: 0 };
+  const held = new Set<IncomingMessage>();
+
+  const pass = (req: IncomingMessage, res: ServerResponse, rewrite?: (body: string) => string) => {
+    const out = forward(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: req.url,
+        method: req.method,
+        // the sandbox answers only at its own address
+        headers: { ...req.headers, host: upstream.host },
+      },
+      (answer) => {
+        if (!rewrite) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (c: Buffer) => chunks.push(c));
+        answer.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body = text;
+          try {
+            body = rewrite(text);
+          } catch {
+            // not the expected JSON: the app shows its own error screen for it
+          }
+          const headers = { ...answer.headers, 'content-length': String(Buffer.byteLength(body)) };
+          delete headers['transfer-encoding'];
+          res.writeHead(answer.statusCode ?? 502, headers);
+          res.end(body);
+        });
+      },
+    );
+    out.on('error', () => res.destroy());
+    req.pipe(out);
+  };
+
+  const proxy: FaultProxy = {
+    url: '',
+    holdShare: options.holdShare ?? 0,
+    stats: () => ({ ...counts, stillHeld: held.size }),
+    close: async () => {
+      for (const req of held) req.socket.destroy();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+
+  const server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    if (path.startsWith('/settings.json')) {
+      return pass(req, res, (body) => {
+        const settings = JSON.parse(body.split(upstream.origin).join(proxy.url)) as Record<string, unknown>;
+        if (options.callTimeoutMs !== undefined) settings.callTimeoutMs = options.callTimeoutMs;
+        return JSON.stringify(settings);
+      });
+    }
+    if (SERVICE_CALL.test(path) && random() < proxy.holdShare) {
+      counts.held++;
+      held.add(req);
+      // the browser closing the connection is the only way such a call ends
+      res.on('close', () => {
+        if (held.delete(req)) counts.closedByBrowser++;
+      });
+      return;
+    }
+    if (SERVICE_CALL.test(path)) counts.passed++;
+    pass(req, res);
+  });
+  // a held call must not be ended by the server's own timeouts
+  server.requestTimeout = 0;
+  server.keepAliveTimeout = 60_000;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return Object.assign(proxy, { url: `http://127.0.0.1:${port}` });
+}
