@@ -5,6 +5,7 @@ import type { AdminStore, Session } from './session';
 import {
   closeFullScreenMenu,
   doShowErrorMessage,
+  getInternetConnectionStatus,
   hideBusy,
   hideDialogMessage,
   openFullScreenMenu,
@@ -19,25 +20,35 @@ export const thisVersion = 3;
 export const ADMIN_STORE = '25007';
 export const FUEL_STORE = '25502';
 const ADMIN_SELECTOR_EXCLUDED = new Set(['25439', '25425', '25448', '25447', '25435', '25437', '25438']);
+/** Shown in place of "Logging you in.." once a login attempt got no reply; the app keeps trying. */
+export const LOGIN_NOT_ANSWERED = 'Zestara did not answer. Trying again to log you in..';
+/** Waits before each new login attempt: 15 s, 30 s, then every minute until the platform answers. */
+export const LOGIN_RETRY_DELAYS_MS: readonly number[] = [15_000, 30_000, 60_000];
 const UPDATE_TEXT =
   "You're using an outdated version of this App, please update to continue using it and get the latest new features.";
 
-/** Runs once when the main page is ready (styles are the page's own concern). */
-export function doImportFiles(s: Session): Promise<void> {
+/**
+ * Runs once when the main page is ready (styles are the page's own concern). The connectivity
+ * toast is followed from here on, so a device without network says so on "Logging you in.." too.
+ * After a logout the login screen is wanted at once, without the start's "Loading.." second.
+ */
+export function doImportFiles(s: Session, options: { loginAtOnce?: boolean } = {}): Promise<void> {
   s.platform.device.onReady(() => {
     if (!s.isDisposed()) s.seams.doStartPrintingSetup(s);
   });
-  return onFirstLoad(s);
+  getInternetConnectionStatus(s);
+  return onFirstLoad(s, options);
 }
 
 /** Writes the defaults, then restores the remembered login or uncovers the login screen. */
-export async function onFirstLoad(s: Session): Promise<void> {
+export async function onFirstLoad(s: Session, options: { loginAtOnce?: boolean } = {}): Promise<void> {
   for (const [key, value] of DEFAULTS_AT_START) {
     if (s.store.get(key) === null) s.store.set(key, value);
   }
   const storeId = s.store.get(KEYS.storeId);
   if (storeId === null || Number(storeId) === 0) {
-    s.scheduler.after(1000, () => hideBusy(s));
+    if (options.loginAtOnce) hideBusy(s);
+    else s.scheduler.after(1000, () => hideBusy(s));
     return;
   }
   const password = (await s.secrets.get(PROTECTED.password).catch(() => null)) ?? '';
@@ -69,12 +80,38 @@ export function doLoginWSNow(s: Session, storeId: string, password: string): voi
   } else {
     s.store.set(KEYS.noAccept, 0);
   }
-  s.client.call('doStoreLoginV1', { t_storeID: storeId, t_pass: sent }, (reply) => doLoginWSSuccess(s, reply));
+  s.client.call('doStoreLoginV1', { t_storeID: storeId, t_pass: sent }, (reply) => doLoginWSSuccess(s, reply), {
+    onGiveUp: () => loginNotAnswered(s, storeId, password),
+  });
+}
+
+function loginRetry(s: Session) {
+  return s.slice('loginRetry', () => ({ failures: 0, pending: null as null | (() => void) }));
+}
+
+/**
+ * No reply to a login (the platform is down, or the tablet booted before its Wi-Fi): say so and
+ * try the same pair again by itself, sooner when the connection comes back, until it answers.
+ */
+function loginNotAnswered(s: Session, storeId: string, password: string): void {
+  const retry = loginRetry(s);
+  const wait = LOGIN_RETRY_DELAYS_MS[Math.min(retry.failures, LOGIN_RETRY_DELAYS_MS.length - 1)]!;
+  retry.failures += 1;
+  showBusy(s, LOGIN_NOT_ANSWERED);
+  const again = () => {
+    if (retry.pending !== again) return;
+    retry.pending = null;
+    cancel();
+    doLoginWSNow(s, storeId, password);
+  };
+  retry.pending = again;
+  const cancel = s.scheduler.after(wait, again);
 }
 
 export function doLoginWSSuccess(s: Session, reply: unknown): void {
   const rows = Array.isArray(reply) ? reply : [];
   const tried = s.state.identity.storeId;
+  loginRetry(s).failures = 0;
   if (rows.length === 0) {
     s.scheduler.after(1700, () => {
       hideBusy(s);
@@ -87,6 +124,7 @@ export function doLoginWSSuccess(s: Session, reply: unknown): void {
   }
   const first: unknown = rows[0];
   const id = s.state.identity;
+  s.state.loggedIn = true;
   void s.platform.keepAwake.keepOn().catch(() => 'failed');
   id.name = fieldText(first, 't_storeProperty');
   s.state.bags.storeName = id.name;
@@ -140,9 +178,10 @@ async function registerForPush(s: Session, storeId: string): Promise<void> {
     const outcome = await s.platform.push.register({
       appId: s.settings.pushAppId,
       onForegroundNotice: s.showPushNotice,
+      signal: s.signal,
     });
     if (outcome !== 'registered' || s.isDisposed()) return;
-    await s.platform.push.setTags({ ZestaraStoreID: storeId, dayRegistered: dayMonthYear(s.now()) });
+    await s.platform.push.setTags({ ZestaraStoreID: storeId, dayRegistered: dayMonthYear(s.now()) }, s.signal);
   } catch {
     // push is a convenience; a failure changes nothing else
   }
@@ -180,11 +219,24 @@ export function fillAdminSelector(s: Session): void {
   admin.selectorVisible = true;
 }
 
-/** The dashboard shows the selector whenever it opens, once it was armed. */
+/**
+ * The dashboard shows the selector whenever it opens, once it was armed. A login waiting to try
+ * again goes at once when the connection returns.
+ */
 export function installLogin(s: Session): void {
-  s.nav.onOpen('homepage', () => {
-    if (s.state.admin.selectorArmed) fillAdminSelector(s);
-  });
+  // whenever the dashboard shows, back from a screen above it too
+  s.nav.onOpen(
+    'homepage',
+    () => {
+      if (s.state.admin.selectorArmed) fillAdminSelector(s);
+    },
+    { onReturn: true },
+  );
+  s.onDispose(
+    s.platform.connectivity.subscribe((online) => {
+      if (online) loginRetry(s).pending?.();
+    }),
+  );
 }
 
 /** "Change": switches this device to the selected store and restarts. */
@@ -210,7 +262,10 @@ export async function doAdminSelectChange(s: Session): Promise<void> {
   s.restartApp();
 }
 
-/** "Logout": forgets the login and returns to the login screen. */
+/**
+ * "Logout": forgets the login and returns to the login screen. The run ends with it, so the next
+ * login, of this store or another, starts clean: no settings, chips or timers of the store before.
+ */
 export function doLogout(s: Session): void {
   s.state.watcher.paused = true;
   s.state.loginForm.storeId = '';
@@ -219,4 +274,6 @@ export function doLogout(s: Session): void {
   void s.secrets.remove(PROTECTED.password).catch(() => undefined);
   closeFullScreenMenu(s);
   s.nav.reset('/');
+  s.state.loggedIn = false;
+  s.returnToLogin();
 }

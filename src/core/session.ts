@@ -64,6 +64,10 @@ function createState() {
     },
     banner: { shown: false, title: '', subtitle: '', text: '', shownAt: 0 },
     offlineToast: { shown: false },
+    /** The outage bar: calls have gone unanswered for a while although the device is online. */
+    outage: { shown: false },
+    /** An accepted login in this run; the outage bar shows only after one. */
+    loggedIn: false,
     menus: { fullScreen: false, side: false, settings: false, bumpGreyed: false, dashboardButtonsGreyed: false },
     forgotPassword: { open: false },
     admin: {
@@ -129,6 +133,8 @@ export interface Seams {
 export interface SessionOptions {
   /** Restarts the whole app with the remembered login; the app controller supplies it. */
   restartApp?: () => void;
+  /** Ends this run and starts a fresh one at the login screen; the app controller supplies it. */
+  returnToLogin?: () => void;
   log?: (line: string) => void;
 }
 
@@ -146,6 +152,7 @@ export class Session {
   /** Whole numbers drawn by the app come from here, so tests can fix them. */
   random: () => number = Math.random;
   private disposedFlag = false;
+  private readonly lifetime = new AbortController();
   private dialogSeq = 0;
   private connectivitySubscribed = false;
 
@@ -221,6 +228,11 @@ export class Session {
     return this.disposedFlag;
   }
 
+  /** Aborted when the session ends: device calls of this run pass it, so none outlives the run. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
+
   /** Registers work to undo when the session ends (subscriptions and the like). */
   onDispose(cleanup: () => void): void {
     this.cleanups.push(cleanup);
@@ -235,6 +247,11 @@ export class Session {
 
   restartApp(): void {
     this.options.restartApp?.();
+  }
+
+  /** Hands over to a fresh run at the login screen (when an app controller runs this session). */
+  returnToLogin(): void {
+    this.options.returnToLogin?.();
   }
 
   /** A blocking alert; resolves when it is closed. */
@@ -278,6 +295,7 @@ export class Session {
     this.disposedFlag = true;
     this.scheduler.dispose();
     this.client.dispose();
+    this.lifetime.abort();
     for (const cleanup of this.cleanups.splice(0)) {
       try {
         cleanup();

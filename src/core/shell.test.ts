@@ -84,16 +84,31 @@ describe('connectivity toast', () => {
     expect(seen).toEqual([true, false, true, false, true, false]);
   });
 
-  it('is not subscribed before the first login, and the old run stops listening after a restart', async () => {
+  it('follows the connection from start-up: the login screen and "Logging you in.." show the toast too', async () => {
     const t = await startApp();
     t.fake.connectivity.set(false);
-    expect(t.s.state.offlineToast.shown).toBe(false);
+    expect(t.s.state.offlineToast.shown).toBe(true);
     t.fake.connectivity.set(true);
+    expect(t.s.state.offlineToast.shown).toBe(false);
+
+    // a tablet that boots before its Wi-Fi: offline at once, while the remembered login waits
+    const booting = await startApp({
+      stored: { t_zestStoreID: '25153' },
+      password: 'pw',
+      setup: (f) => (f.connectivity.online = false),
+    });
+    expect([booting.s.state.overlays.busy, booting.s.state.offlineToast.shown]).toEqual([
+      { shown: true, text: 'Logging you in..' },
+      true,
+    ]);
+  });
+
+  it('the old run stops listening after a restart', async () => {
     const t2 = await loggedIn();
     const old = t2.s;
     await t2.app.restart();
     t2.fake.connectivity.set(false);
-    expect(old.state.offlineToast.shown).toBe(false);
+    expect([old.state.offlineToast.shown, t2.s.state.offlineToast.shown]).toEqual([false, true]);
   });
 });
 

@@ -57,7 +57,6 @@ export function startLoopCloseOrderPage(s: Session): void {
   s.watchdog.stop();
   disarmCloseOrderPage(s);
   s.watchdog.start(WATCHDOG_PERIOD_MS, () => keepUpdatingCloseOrderPage(s));
-  if (s.claimConnectivitySubscription()) getInternetConnectionStatus(s);
 }
 
 export function keepUpdatingCloseOrderPage(s: Session): void {
@@ -70,8 +69,12 @@ export function keepUpdatingCloseOrderPage(s: Session): void {
   }
 }
 
-/** "No Internet Connection.." while offline, closed when the connection returns. */
+/**
+ * "No Internet Connection.." while offline, closed when the connection returns. Subscribed once
+ * per run, from start-up: a tablet still waiting for its Wi-Fi says so on the login overlay too.
+ */
 export function getInternetConnectionStatus(s: Session): void {
+  if (!s.claimConnectivitySubscription()) return;
   const unsubscribe = s.platform.connectivity.subscribe((online) => {
     s.state.offlineToast.shown = !online;
   });

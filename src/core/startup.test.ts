@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { firstRow, loginRow, startApp } from '../test/harness';
-import { doLogin, doLogout, doUpdateApp, doAdminSelectChange } from './login';
+import { firstRow, loginRow, startApp, STORE_RECORD } from '../test/harness';
+import type { SentRequest } from '../platform/fake';
+import { settingsState, updateStore } from '../management/storeSettings';
+import { newOrderState } from '../orders/newOrders';
+import { doLogin, doLogout, doUpdateApp, doAdminSelectChange, LOGIN_NOT_ANSWERED } from './login';
 import { provisionAdminTable } from './provisioning';
 
 const stateOf = (t: Awaited<ReturnType<typeof startApp>>) => ({
@@ -294,15 +297,16 @@ describe('logout', () => {
     await typeAndSignIn(t, '25153', 'pw');
     await t.advance(300);
     t.s.nav.navigate('/homepage/');
-    doLogout(t.s);
+    const first = t.s;
+    doLogout(first);
     await t.advance(0);
+    // the run of the logged-in store is over: a fresh one shows the login screen at once
+    expect([first.isDisposed(), first.state.watcher.paused, first.watchdog.isActive()]).toEqual([true, true, false]);
+    expect(stateOf(t)).toEqual({ busy: false, busyText: 'Loading..', menu: false, screen: '/' });
     expect(t.s.state.loginForm).toEqual({ storeId: '', password: '' });
-    expect(t.s.state.menus.fullScreen).toBe(false);
     expect(t.s.nav.state.stack).toEqual(['/']);
-    expect(t.s.state.watcher.paused).toBe(true);
-    expect(t.fake.localStore.map.has('t_zestStoreID')).toBe(false);
+    expect(t.fake.localStore.map.get('t_zestStoreID')).toBe('0');
     expect(t.fake.protectedStore.map.has('t_zestStorePass')).toBe(false);
-    expect(t.s.watchdog.isActive()).toBe(true);
 
     await t.app.restart();
     expect(t.fake.localStore.map.get('t_zestStoreID')).toBe('0');
@@ -318,5 +322,145 @@ describe('logout', () => {
     doLogout(t.s);
     await typeAndSignIn(t, '25153', 'pw');
     expect(t.s.state.watcher.paused).toBe(false);
+  });
+});
+
+describe('logout and a login as another store in the same run', () => {
+  const FUEL = '25502';
+  const OTHER = '25153';
+  const storeOf = (req: SentRequest) => req.params.find(([k]) => k === 't_storeID')?.[1] ?? '';
+
+  /** Two stores: the fuel station delivers nothing and is offline for pick-up, with an order ringing. */
+  async function twoStores() {
+    const t = await startApp({
+      setup: (f) => {
+        f.transport.on('doStoreLoginV1', (req: SentRequest) => [firstRow(storeOf(req))]);
+        f.transport.on('getBumpV4', []);
+        f.transport.on('doGetNewOrdersV3', (req: SentRequest) =>
+          storeOf(req) === FUEL ? ['9001', '0', '<b>#9001 Pick up</b>'] : ['0', '0', ''],
+        );
+        f.transport.on('doStoreStatus', 1);
+        f.transport.on('doStoreUpdate', 1);
+      },
+    });
+    t.fake.transport.on('doStoreGet', { ...STORE_RECORD, t_pickOrDelProperty: 0, t_pickupOfflineProperty: 1 });
+    await t.advance(1000);
+    await typeAndSignIn(t, FUEL, 'pw');
+    await t.advance(11_000);
+    expect(settingsState(t.s)).toMatchObject({ hideDelivery: true, pickupOffline: true });
+    expect([t.s.state.dashboard.customersChip, newOrderState(t.s).dialog.shown]).toEqual([true, true]);
+    return t;
+  }
+
+  it('the second store sees its own settings panel and chips, never the first store’s', async () => {
+    const t = await twoStores();
+    doLogout(t.s);
+    t.fake.transport.on('doStoreGet', { ...STORE_RECORD, t_pickOrDelProperty: 2, t_pickupOfflineProperty: 0 });
+    await typeAndSignIn(t, OTHER, 'pw');
+    await t.advance(10_000);
+    expect(settingsState(t.s)).toMatchObject({
+      hideDelivery: false,
+      hidePickup: false,
+      deliveryOffline: false,
+      pickupOffline: false,
+    });
+    expect([t.s.state.dashboard.customersChip, newOrderState(t.s).dialog.shown]).toEqual([false, false]);
+  });
+
+  it('"Update" for the second store never sends the first store’s offline switches', async () => {
+    const t = await twoStores();
+    doLogout(t.s);
+    t.fake.transport.off('doStoreGet');
+    await typeAndSignIn(t, OTHER, 'pw');
+    await t.advance(10_000);
+    updateStore(t.s);
+    await t.advance(0);
+    expect(t.fake.transport.requests('doStoreUpdate')).toEqual([]);
+  });
+
+  it('the first store’s timers stop: no beeps, polls or driver queries for it after the logout', async () => {
+    const t = await twoStores();
+    doLogout(t.s);
+    const sentBefore = t.fake.transport.sent.length;
+    const beepsBefore = t.fake.sounds.length;
+    await typeAndSignIn(t, OTHER, 'pw');
+    await t.advance(5 * 60_000);
+    const later = t.fake.transport.sent.slice(sentBefore);
+    expect(later.filter((r) => storeOf(r).split(',').includes(FUEL))).toEqual([]);
+    expect(later.filter((r) => r.method === 'doGetNewOrdersV3').length).toBeGreaterThan(20);
+    expect(t.fake.sounds.length).toBe(beepsBefore);
+  });
+});
+
+describe('a login nobody answers', () => {
+  const GIVE_UP = 5000;
+  it('says Zestara did not answer and tries again by itself, 15 s, 30 s, then every minute', async () => {
+    const sent: number[] = [];
+    const t = await startApp({
+      stored: { t_zestStoreID: '25153' },
+      password: 'pw',
+      settings: { callTimeoutMs: GIVE_UP },
+      setup: (f) => {
+        const start = f.clock.now();
+        f.transport.responder = (req) => {
+          if (req.method === 'doStoreLoginV1') sent.push(f.clock.now() - start);
+          return undefined;
+        };
+      },
+    });
+    await t.advance(GIVE_UP - 1);
+    expect(t.s.state.overlays.busy).toEqual({ shown: true, text: 'Logging you in..' });
+    await t.advance(1);
+    expect(t.s.state.overlays.busy).toEqual({ shown: true, text: LOGIN_NOT_ANSWERED });
+    await t.advance(200_000);
+    expect(sent).toEqual([0, 20_000, 55_000, 120_000, 185_000]);
+    expect(t.s.state.overlays.busy).toEqual({ shown: true, text: LOGIN_NOT_ANSWERED });
+
+    // the platform is back: the next attempt logs in as usual
+    t.fake.transport.on('doStoreLoginV1', [firstRow('25153')]);
+    await t.advance(60_000);
+    expect(stateOf(t)).toMatchObject({ busy: false, menu: true });
+    const attempts = sent.length;
+    await t.advance(300_000);
+    expect(sent.length).toBe(attempts);
+  });
+
+  it('a connection refused at once says so at once, and a refusal of the login still goes to the login screen', async () => {
+    const t = await startApp({
+      stored: { t_zestStoreID: '25153' },
+      password: 'pw',
+      setup: (f) => (f.transport.responder = () => ({ kind: 'failed', reason: 'connection refused' })),
+    });
+    await t.advance(0);
+    expect(t.s.state.overlays.busy).toEqual({ shown: true, text: LOGIN_NOT_ANSWERED });
+    expect(t.fake.transport.requests('doStoreLoginV1')).toHaveLength(1);
+    await t.advance(15_000);
+    expect(t.fake.transport.requests('doStoreLoginV1')).toHaveLength(2);
+
+    t.fake.transport.responder = null;
+    t.fake.transport.on('doStoreLoginV1', []);
+    await t.advance(32_000);
+    expect(stateOf(t)).toEqual({ busy: false, busyText: LOGIN_NOT_ANSWERED, menu: false, screen: '/' });
+    expect(t.s.state.loginForm.storeId).toBe('25153');
+    await t.advance(300_000);
+    expect(t.fake.transport.requests('doStoreLoginV1')).toHaveLength(3);
+  });
+
+  it('a tablet that boots before its Wi-Fi logs in as soon as the connection comes', async () => {
+    const t = await startApp({
+      stored: { t_zestStoreID: '25153' },
+      password: 'pw',
+      setup: (f) => {
+        f.connectivity.online = false;
+        f.transport.responder = () => (f.connectivity.online ? undefined : { kind: 'failed', reason: 'offline' });
+        f.transport.on('doStoreLoginV1', [firstRow('25153')]);
+      },
+    });
+    await t.advance(3000);
+    expect([t.s.state.overlays.busy.text, t.s.state.offlineToast.shown]).toEqual([LOGIN_NOT_ANSWERED, true]);
+    t.fake.connectivity.set(true);
+    await t.advance(300);
+    expect(stateOf(t)).toMatchObject({ busy: false, menu: true });
+    expect(t.s.state.offlineToast.shown).toBe(false);
   });
 });
