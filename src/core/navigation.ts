@@ -46,13 +46,21 @@ export type NavChange = { kind: 'push'; path: string } | { kind: 'back'; to: str
 
 type Hook = () => void;
 
+export interface HookOptions {
+  /** Also run when the screen shows again because the pages above it closed. */
+  onReturn?: boolean;
+}
+
+/** Why a screen came to the front: opened now, or uncovered by closing what lay on it. */
+type Arrival = 'open' | 'return';
+
 /**
  * The one source of truth for where the app is. The UI kit's router follows it through a
  * single adapter; features ask it which screens are open and register what runs on opening.
  */
 export class Navigation {
   readonly state = reactive({ stack: ['/'] as string[] });
-  private readonly hooks = new Map<ScreenName, Hook[]>();
+  private readonly hooks = new Map<ScreenName, { hook: Hook; onReturn: boolean }[]>();
   private readonly listeners = new Set<(change: NavChange) => void>();
   private readonly log: (line: string) => void;
 
@@ -77,10 +85,13 @@ export class Navigation {
     return this.currentScreen === screen;
   }
 
-  /** Registers what runs each time the screen comes to the front. */
-  onOpen(screen: ScreenName, hook: Hook): void {
+  /**
+   * Registers what runs when the screen is opened. A page kept under another one keeps what it
+   * shows, so by default nothing runs when it shows again; a screen that must refresh then says so.
+   */
+  onOpen(screen: ScreenName, hook: Hook, options: HookOptions = {}): void {
     const list = this.hooks.get(screen) ?? [];
-    list.push(hook);
+    list.push({ hook, onReturn: options.onReturn ?? false });
     this.hooks.set(screen, list);
   }
 
@@ -90,11 +101,13 @@ export class Navigation {
     return () => this.listeners.delete(listener);
   }
 
+  /** Opens path over the current screen; opening the screen that shows sets it up again. */
   navigate(path: string): void {
-    if (path === this.current) return this.opened();
-    this.state.stack.push(path);
-    this.emit({ kind: 'push', path });
-    this.opened();
+    if (path !== this.current) {
+      this.state.stack.push(path);
+      this.emit({ kind: 'push', path });
+    }
+    this.arrived('open');
   }
 
   /** Goes back one screen; on the first screen it does nothing. */
@@ -102,47 +115,71 @@ export class Navigation {
     if (this.state.stack.length <= 1) return;
     this.state.stack.pop();
     this.emit({ kind: 'back', to: this.current });
-    this.opened();
+    this.arrived('return');
   }
 
   /**
    * Goes back to path, dropping every screen above it; when path is not in the history, the
-   * screens above the first one are replaced by path. Closing a screen lands here, wherever
-   * the staff went from it.
+   * screens above the first one are replaced by path, which then opens.
    */
   returnTo(path: string): void {
-    const at = this.state.stack.lastIndexOf(path);
-    if (at === this.state.stack.length - 1) return;
+    const stack = this.state.stack;
+    const at = stack.lastIndexOf(path);
+    if (at === stack.length - 1) return;
     if (at >= 0) {
-      this.state.stack.splice(at + 1);
+      stack.splice(at + 1);
       this.emit({ kind: 'back', to: path });
+      this.arrived('return');
     } else {
-      this.state.stack.splice(1, this.state.stack.length - 1, path);
+      stack.splice(1, stack.length - 1, path);
       this.emit({ kind: 'push', path });
+      this.arrived('open');
     }
-    this.opened();
+  }
+
+  /**
+   * Closes screen together with every page opened over it and lands on path, as `returnTo` does
+   * from what lay under the screen. Without the screen in the history it is `returnTo(path)`.
+   */
+  closeScreen(screen: ScreenName, path: string): void {
+    const stack = this.state.stack;
+    const at = stack.findIndex((p) => screenOf(p) === screen);
+    // the first screen stays: the history never runs empty
+    if (at < 1) return this.returnTo(path);
+    const below = stack.slice(0, at);
+    const landing = below.lastIndexOf(path);
+    if (landing >= 0) {
+      stack.splice(landing + 1);
+      this.emit({ kind: 'back', to: path });
+      this.arrived('return');
+    } else {
+      stack.splice(at, stack.length - at, path);
+      this.emit({ kind: 'push', path });
+      this.arrived('open');
+    }
   }
 
   /** Forgets the history and shows path alone. */
   reset(path: string): void {
     this.state.stack.splice(0, this.state.stack.length, path);
     this.emit({ kind: 'reset', path });
-    this.opened();
+    this.arrived('open');
   }
 
   /** The router reports a back gesture that already happened on screen. */
   reportBack(): void {
     if (this.state.stack.length <= 1) return;
     this.state.stack.pop();
-    this.opened();
+    this.arrived('return');
   }
 
   private emit(change: NavChange): void {
     for (const l of this.listeners) l(change);
   }
 
-  private opened(): void {
-    for (const hook of this.hooks.get(this.currentScreen) ?? []) {
+  private arrived(how: Arrival): void {
+    for (const { hook, onReturn } of this.hooks.get(this.currentScreen) ?? []) {
+      if (how === 'return' && !onReturn) continue;
       try {
         hook();
       } catch (err) {

@@ -10,6 +10,7 @@ import {
   manageRows,
   NO_DRIVERS,
   openDriverPicture,
+  openStopPage,
   photoAddress,
   stopRows,
   urgentMessage,
@@ -141,6 +142,21 @@ describe('urgent push to a driver', () => {
     await t.advance(0);
     expect(rights(t)).toEqual(['Sent!', 'Click to send push']);
     expect(contactState(t.s).manage.sent.shown).toBe(false);
+  });
+
+  it('when the stop page over it closes, the page keeps its rows and the message sent, and asks for nothing', async () => {
+    const t = await managePage(7, [driver(56)]);
+    doSendDriverPushForOrder(t.s, '56');
+    doGoAheadPushForOrder(t.s);
+    await t.advance(0);
+    openStopPage(t.s);
+    t.s.nav.back();
+    expect({
+      showing: t.s.nav.current,
+      rights: rights(t),
+      sent: contactState(t.s).manage.sent.shown,
+      lists: t.fake.transport.requests('doGetDriversForStoreV1').length,
+    }).toEqual({ showing: '/managedrivers/', rights: ['Sent!'], sent: true, lists: 1 });
   });
 
   it('an empty list shows the "no drivers" row on either page', async () => {

@@ -31,6 +31,8 @@ export function installDelivery(s: Session): void {
   };
   seams.closeOrderWithoutDriver = closeOrderWithoutDriver;
   seams.driverGuardBlocks = driverGuardBlocks;
+  // Both on opening only: when a page over them closes they keep their list and, on the
+  // manage-drivers page, the message just sent.
   s.nav.onOpen('managedrivers', () => setUpManageDrivers(s));
   s.nav.onOpen('stop', () => setUpStopPage(s));
 }

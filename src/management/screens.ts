@@ -1,5 +1,5 @@
 // The products, ingredients and push screens build their rows from the lists in memory each
-// time they open.
+// time they open; not when a page over them closes, which would clear the search typed there.
 import type { Session } from '../core/session';
 import { populatePushPage } from './customerPush';
 import { populateIngredients } from './ingredients';

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedOrder, bump, loggedInStore } from '../test/harness';
-import { setOrderID } from '../core/shell';
+import { acceptedOrder, bump, loggedInStore, type TestApp } from '../test/harness';
+import { DISARMED, fullMenuAction, setOrderID, sideMenuAction } from '../core/shell';
+import { openStopPage } from '../delivery/driverContact';
+import { dashboardState } from './dashboard';
 import {
   countBanner,
+  createOrderScreenState,
+  doCloseOrderPage,
   doStrikeThrough,
   dueLineText,
   orderScreenState,
@@ -10,6 +14,8 @@ import {
   preOrderBadges,
   riskLevel,
 } from './orderScreen';
+import { openPreOrder } from './preOrders';
+import { doOpenHighRisk, highRiskLines, highRiskState } from './refunds';
 import { doChangeStatus } from './statusChange';
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0);
@@ -47,6 +53,11 @@ describe('order screen rules', () => {
     [3, 0, 1, '$50.00', 'High'],
     [3, 0, 2, '$50.00', 'Medium'],
     [1, 2, 0, '$50.00', 'High'],
+    // an order count that cannot be read never lowers the level
+    [3, 0, NaN, '$50.00', 'High'],
+    [1, 2, NaN, '$50.00', 'High'],
+    [2, 0, NaN, '$50.00', 'Medium'],
+    [1, 0, NaN, '$50.00', 'Low'],
   ])('risk: %d cards, %d in the past hour, %d orders, %s', (cards, hour, orders, total, level) => {
     expect(riskLevel(cards, hour, orders, total)).toBe(level);
   });
@@ -73,12 +84,15 @@ describe('order screen rules', () => {
     ],
     ['PRE ORDER: 9:30 am Sun, 3 Main St', '', { day: '', time: 'PRE ORDER: 9:30 am' }],
     ['3 Main St', '', null],
+    // the badge line belongs to a pre-order address: a day in the notes alone adds none
+    ['3 Main St', 'PRE-ORDER FOR TOMORROW', null],
+    ['3 Main St', '** PRE-ORDER FOR Sat 26/12/26 **', null],
   ])('pre-order badges of "%s" / "%s"', (ad, no, expected) => {
     expect(preOrderBadges(ad, no)).toEqual(expected);
   });
 });
 
-async function openOrder(t: Awaited<ReturnType<typeof loggedInStore>>, ox: number) {
+async function openOrder(t: TestApp, ox: number) {
   t.s.nav.navigate('/homepage/');
   setOrderID(t.s, ox);
   t.s.nav.navigate('/order/');
@@ -269,5 +283,117 @@ describe('status changes', () => {
     doChangeStatus(t.s, 4);
     await t.advance(1000);
     expect([t.s.state.overlays.busy.shown, t.s.nav.current]).toEqual([false, '/order/']);
+  });
+});
+
+describe('closing the order screen lands on the dashboard', () => {
+  const fromDashboard = async (t: TestApp) => void (await openOrder(t, 5));
+  /** An order confirmed right after the login opens over the full-screen menu: no dashboard under it. */
+  const overTheMenu = async (t: TestApp) => {
+    setOrderID(t.s, 5);
+    t.s.nav.navigate('/order/');
+    await t.advance(100);
+  };
+  const watchdog = (t: TestApp) => t.advance(32_000);
+
+  it.each([
+    [
+      'the close button, opened from the pre-orders',
+      async (t: TestApp) => {
+        t.s.nav.navigate('/homepage/');
+        t.s.nav.navigate('/preorders/');
+        openPreOrder(t.s, '5');
+        await t.advance(100);
+      },
+      async (t: TestApp) => doCloseOrderPage(t.s),
+    ],
+    ['the close button, opened over the full-screen menu', overTheMenu, async (t: TestApp) => doCloseOrderPage(t.s)],
+    ['the watchdog, under the high-risk page', fromDashboard, (t: TestApp) => (doOpenHighRisk(t.s), watchdog(t))],
+    ['the watchdog, under the stop page', fromDashboard, (t: TestApp) => (openStopPage(t.s), watchdog(t))],
+    [
+      'the watchdog, with the dashboard opened over it from the full-screen menu',
+      overTheMenu,
+      (t: TestApp) => (fullMenuAction(t.s, 'Orders'), watchdog(t)),
+    ],
+  ])('%s', async (_name, open, close) => {
+    const t = await loggedInStore({ orders: [bump(5, { ty: 0 })] });
+    await open(t);
+    expect(t.s.nav.current).not.toBe('/homepage/');
+    await close(t);
+    expect({
+      stack: t.s.nav.state.stack,
+      orderOpen: t.s.nav.isOpen('order'),
+      deadline: t.s.state.order.closePageAt,
+      rows: dashboardState(t.s).cooking.map((r) => r.ox),
+    }).toEqual({ stack: ['/', '/homepage/'], orderOpen: false, deadline: DISARMED, rows: ['5'] });
+  });
+
+  it('in viewer mode the close goes back to the dashboard rather than stacking another one', async () => {
+    const t = await loggedInStore({ password: 'pwlookonly', orders: [bump(5, { ty: 0 })] });
+    await openOrder(t, 5);
+    doCloseOrderPage(t.s);
+    expect([t.s.nav.state.stack, t.s.state.order.closePageAt]).toEqual([['/', '/homepage/'], DISARMED]);
+  });
+
+  it('a watchdog that fires after the screen was left another way leaves the staff where they are', async () => {
+    const t = await loggedInStore({ orders: [bump(5, { ty: 0 })] });
+    await openOrder(t, 5);
+    t.s.nav.returnTo('/homepage/');
+    sideMenuAction(t.s, 'Products');
+    await t.advance(32_000);
+    expect([t.s.nav.state.stack, t.s.state.order.closePageAt]).toEqual([['/', '/homepage/', '/products/'], DISARMED]);
+  });
+});
+
+describe('opening an order screen', () => {
+  it('shows every block hidden or empty until its build, never the previous order', async () => {
+    const t = await loggedInStore({
+      orders: [
+        bump(1, { ty: 1, pa: 'VISA', ccCountProperty: 3, tCount: 1, no: 'Ring twice', t_expressPayProperty: 5 }),
+        bump(2, { ty: 0, cu: 'Bo' }),
+      ],
+    });
+    await openOrder(t, 1);
+    expect(orderScreenState(t.s).riskLevel).toBe('High');
+    doCloseOrderPage(t.s);
+    setOrderID(t.s, 2);
+    t.s.nav.navigate('/order/');
+    expect({ ...orderScreenState(t.s) }).toEqual(createOrderScreenState());
+    await t.advance(100);
+    expect([orderScreenState(t.s).orderNumber, orderScreenState(t.s).address2]).toEqual(['2', 'Bo (UNKNOWN)']);
+  });
+
+  it('in bump mode both status buttons are disabled from the first moment', async () => {
+    const t = await loggedInStore({ orders: [bump(2, { ty: 0 })], stored: { t_zestBump: '1' } });
+    t.s.nav.navigate('/homepage/');
+    setOrderID(t.s, 2);
+    t.s.nav.navigate('/order/');
+    expect(orderScreenState(t.s).buttons).toEqual({
+      wDriverShown: true,
+      wDriverDisabled: true,
+      foodReadyDisabled: true,
+    });
+  });
+});
+
+describe('a risky order whose order count cannot be read', () => {
+  it.each([
+    ['missing', {}],
+    ['not a number', { tCount: 'n/a' }],
+  ])('count %s: the level from the cards, and no number on the high-risk page', async (_name, count) => {
+    const t = await loggedInStore({
+      orders: [
+        bump(6, { pa: 'VISA', ccCountProperty: 3, ccCountTodayProperty: 0, t_lastCCProperty: '4242', ...count }),
+      ],
+    });
+    const st = await openOrder(t, 6);
+    expect([st.riskLevel, st.countBanner]).toEqual(['High', '']);
+    doOpenHighRisk(t.s);
+    await t.advance(200);
+    expect(highRiskLines(highRiskState(t.s)).map((line) => line.map((seg) => seg.text).join(''))).toEqual([
+      'Your customer has 3 credit cards in our system.',
+      'Customer added 0 credit card(s) in the past 1 hour.',
+      'Total orders with your restaurant: ',
+    ]);
   });
 });

@@ -14,6 +14,18 @@ export type Segment = { text: string; colour?: 'red' | 'green' };
 
 export type RiskLevel = 'Low' | 'Medium' | 'High';
 
+/** A count the reply gave in a form that cannot be read is kept as '': the page shows no number. */
+export type Count = number | '';
+
+export interface RiskValues {
+  ccCountProperty: Count;
+  ccCountTodayProperty: Count;
+  lastCCFour: string;
+  ordersCounts: Count;
+}
+
+const readableCount = (n: number): Count => (Number.isFinite(n) ? n : '');
+
 export interface OrderItemLine {
   key: string;
   qty: string;
@@ -43,7 +55,7 @@ export function createOrderScreenState() {
     expressCash: '',
     due: { shown: false, text: '', error: false },
     /** Risk values, read by the high-risk page. */
-    risk: { ccCountProperty: 0, ccCountTodayProperty: 0, lastCCFour: '', ordersCounts: 0 },
+    risk: { ccCountProperty: 0, ccCountTodayProperty: 0, lastCCFour: '', ordersCounts: 0 } as RiskValues,
     riskLevel: null as RiskLevel | null,
     items: [] as OrderItemLine[],
     strikable: false,
@@ -103,11 +115,14 @@ export function dueLineText(due: number, now: number): { text: string; error: bo
     : { text: `Food is overdue by: ${n} minutes`, error: true };
 }
 
-/** The card risk of an order, or null when no indicator is shown. */
+/**
+ * The card risk of an order, or null when no indicator is shown. A count that cannot be read is
+ * NaN: it proves nothing, so an unknown order count never lowers High to Medium.
+ */
 export function riskLevel(cards: number, lastHour: number, orders: number, total: string): RiskLevel | null {
   if (!(cards > 0) && !(lastHour > 0)) return null;
   let level: RiskLevel = 'Low';
-  if (lastHour > 1 || cards > 2) level = orders <= 1 ? 'High' : 'Medium';
+  if (lastHour > 1 || cards > 2) level = orders > 1 ? 'Medium' : 'High';
   else if (lastHour === 1 || cards === 2) level = 'Medium';
   if (cards === 1 && lastHour === 1 && Number.parseFloat(total.slice(1)) < 30) return null;
   return level;
@@ -122,7 +137,8 @@ export function preOrderBadges(ad: string, no: string): { day: string; time: str
     const at = no.indexOf(marker) + marker.length;
     day = no.slice(at, at + 12).trim();
   }
-  if (!ad.includes('PRE ORDER')) return day ? { day, time: '' } : null;
+  // the badge line belongs to a pre-order address; a day in the notes alone adds none
+  if (!ad.includes('PRE ORDER')) return null;
   const pm = ad.indexOf(' pm ');
   const am = ad.indexOf(' am ');
   let time = pm >= 0 ? ad.slice(0, pm + 3) : am >= 0 ? ad.slice(0, am + 3) : ad;
@@ -145,16 +161,27 @@ function findOrder(s: Session, ox: string): Record<string, unknown> | undefined 
   return s.state.orders.allBumps.find((b) => fieldText(b, 'ox') === ox) as Record<string, unknown> | undefined;
 }
 
-/** Builds the screen for `theOrderID`, every block from scratch. */
-export function resetOrderPage(s: Session): void {
+/** Bump mode shows both status buttons, disabled, whatever the order. */
+function applyBumpMode(s: Session, st: OrderScreenState): void {
+  if (s.store.is(KEYS.bumpMode, 1)) st.buttons = { wDriverShown: true, wDriverDisabled: true, foodReadyDisabled: true };
+}
+
+/** Every block hidden or empty, as the layout has it. */
+export function clearOrderPage(s: Session): OrderScreenState {
   const st = orderScreenState(s);
   Object.assign(st, createOrderScreenState());
+  applyBumpMode(s, st);
+  return st;
+}
+
+/** Builds the screen for `theOrderID`, every block from scratch. */
+export function resetOrderPage(s: Session): void {
+  const st = clearOrderPage(s);
   const ox = String(s.state.order.theOrderID);
   st.orderNumber = ox;
   const order = findOrder(s, ox);
-  const bumpMode = s.store.is(KEYS.bumpMode, 1);
   if (order) fillOrder(s, st, order);
-  if (bumpMode) st.buttons = { wDriverShown: true, wDriverDisabled: true, foodReadyDisabled: true };
+  applyBumpMode(s, st);
 }
 
 function fillOrder(s: Session, st: OrderScreenState, order: Record<string, unknown>): void {
@@ -179,10 +206,10 @@ function fillOrder(s: Session, st: OrderScreenState, order: Record<string, unkno
   const level = riskLevel(cards, lastHour, num('tCount'), text('tt'));
   if (level) {
     st.risk = {
-      ccCountProperty: cards,
-      ccCountTodayProperty: lastHour,
+      ccCountProperty: readableCount(cards),
+      ccCountTodayProperty: readableCount(lastHour),
       lastCCFour: text('t_lastCCProperty'),
-      ordersCounts: num('tCount'),
+      ordersCounts: readableCount(num('tCount')),
     };
     st.riskLevel = level;
   }
@@ -249,21 +276,31 @@ export function doStrikeThrough(s: Session, key: string): void {
   }
 }
 
+export const DASHBOARD = '/homepage/';
+
+/**
+ * Lands on the dashboard, wherever the staff went from the order screen, and closes the order
+ * screen with every page opened over it, even when the dashboard was opened on top of it.
+ */
+export function leaveOrderScreen(s: Session): void {
+  s.nav.closeScreen('order', DASHBOARD);
+  disarmCloseOrderPage(s);
+}
+
 /** Closes the screen and returns to the dashboard. */
 export function doCloseOrderPage(s: Session): void {
-  if (s.store.is(KEYS.noAccept, 1)) {
-    s.nav.navigate('/homepage/');
-    disarmCloseOrderPage(s);
-    return;
-  }
+  // a watchdog that fires after the screen was left another way has nothing to close
+  if (!s.nav.isOpen('order')) return disarmCloseOrderPage(s);
+  if (s.store.is(KEYS.noAccept, 1)) return leaveOrderScreen(s);
   if (s.seams.closeOrderWithoutDriver(s)) return;
-  s.nav.back();
-  disarmCloseOrderPage(s);
+  leaveOrderScreen(s);
 }
 
 export function installOrderScreen(s: Session): void {
   s.seams.doCloseOrderPage = doCloseOrderPage;
+  // Shown empty at once, so the last order's content never flashes before the build.
   s.nav.onOpen('order', () => {
+    clearOrderPage(s);
     s.scheduler.after(100, () => resetOrderPage(s));
   });
 }

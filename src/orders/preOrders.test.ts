@@ -80,9 +80,9 @@ describe('pre-orders screen', () => {
     ]);
     openPreOrder(t.s, '13');
     expect([t.s.state.order.theOrderID, t.s.nav.currentScreen]).toEqual([13, 'order']);
-    // the order screen closes itself 30 to 32 s later, back onto the list
+    // the order screen closes itself 30 to 32 s later, onto the dashboard
     await t.advance(32_000);
-    expect(t.s.nav.currentScreen).toBe('preorders');
+    expect(t.s.nav.currentScreen).toBe('homepage');
   });
 
   it('downloads nothing: the list comes from the order list in memory', async () => {

@@ -72,9 +72,7 @@ export function doOpenPreOrders(s: Session): void {
 }
 
 export function doClosePreOrders(s: Session): void {
-  const stack = s.nav.state.stack;
-  if (stack[stack.length - 2] === '/homepage/') s.nav.back();
-  else s.nav.navigate('/homepage/');
+  s.nav.returnTo('/homepage/');
 }
 
 export function openPreOrder(s: Session, ox: string): void {
@@ -83,5 +81,6 @@ export function openPreOrder(s: Session, ox: string): void {
 }
 
 export function installPreOrders(s: Session): void {
+  // built when set up only: a page closing over it leaves the list as it was
   s.nav.onOpen('preorders', () => downloadPreOrders(s));
 }

@@ -6,5 +6,6 @@ import { doStartPrintingSetup, resetPrinterPage } from './printerSetup';
 export function installPrinting(s: Session): void {
   s.seams.printOrderToKitchen = (session, orderId) => printOrderToKitchen(session, orderId);
   s.seams.doStartPrintingSetup = (session) => void doStartPrintingSetup(session);
+  // on opening only: a page closing over it must not empty an address being typed
   s.nav.onOpen('printer', () => resetPrinterPage(s));
 }

@@ -3,11 +3,43 @@ import { watch, type ComputedRef } from 'vue';
 import type { Router } from 'framework7/types';
 import type { Session } from '../../core/session';
 
-function historyOf(router: Router.Router): string[] {
+/** The part of the kit's router the adapter uses. */
+export type FollowingRouter = Pick<Router.Router, 'history' | 'allowPageChange' | 'navigate' | 'back' | 'on'>;
+
+const RETRY_MS = 60;
+
+function historyOf(router: FollowingRouter): string[] {
   return router.history.map((url) => (url.startsWith('#!') ? url.slice(2) : url));
 }
 
-export function followNavigation(session: ComputedRef<Session>, getRouter: () => Router.Router | undefined): void {
+function commonLength(a: readonly string[], b: readonly string[]): number {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n] === b[n]) n++;
+  return n;
+}
+
+/**
+ * One move of the router towards the wanted stack: back one page while the router holds pages
+ * the model has dropped, then forward one page at a time. Pages are never reloaded in place,
+ * so a page the model returns to is the one it left, and the router's history always ends up
+ * as the model's. Only the move that finishes a jump is animated.
+ */
+export function stepTowards(router: FollowingRouter, wanted: readonly string[]): boolean {
+  const shown = historyOf(router);
+  const keep = commonLength(wanted, shown);
+  if (keep === wanted.length && keep === shown.length) return false;
+  if (keep === 0) {
+    // a new first screen: the kit starts its history again from it
+    router.navigate(wanted[0]!, { reloadAll: true, clearPreviousHistory: true, animate: false });
+  } else if (shown.length > keep) {
+    router.back(undefined, { animate: keep === wanted.length && shown.length === keep + 1 });
+  } else {
+    router.navigate(wanted[keep]!, { animate: wanted.length === keep + 1 });
+  }
+  return true;
+}
+
+export function followNavigation(session: ComputedRef<Session>, getRouter: () => FollowingRouter | undefined): void {
   let retry: ReturnType<typeof setTimeout> | null = null;
 
   const sync = (): void => {
@@ -16,22 +48,11 @@ export function followNavigation(session: ComputedRef<Session>, getRouter: () =>
     if (retry) clearTimeout(retry);
     retry = null;
     const wanted = session.value.nav.state.stack;
-    const shown = historyOf(router);
-    const same = wanted.length === shown.length && wanted.every((p, i) => p === shown[i]);
-    if (same) return;
     if (!router.allowPageChange) {
-      retry = setTimeout(sync, 60);
+      retry = setTimeout(sync, RETRY_MS);
       return;
     }
-    const isPrefix = (a: string[], b: string[]) => a.every((p, i) => p === b[i]);
-    if (wanted.length === shown.length + 1 && isPrefix(shown, wanted)) {
-      router.navigate(wanted[wanted.length - 1]!);
-    } else if (wanted.length === shown.length - 1 && isPrefix(wanted, shown)) {
-      router.back();
-    } else {
-      router.navigate(wanted[wanted.length - 1]!, { reloadAll: true, clearPreviousHistory: true, animate: false });
-    }
-    retry = setTimeout(sync, 60);
+    if (stepTowards(router, wanted)) retry = setTimeout(sync, RETRY_MS);
   };
 
   watch(
