@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedOrder, bump, loggedInStore, openOrderScreen } from '../test/harness';
+import { fullMenuAction } from '../core/shell';
 import { dashboardState } from '../orders/dashboard';
 import { orderScreenState } from '../orders/orderScreen';
 import { contactState } from './driverContact';
@@ -244,5 +245,26 @@ describe('the open order screen follows the accepted deliveries', () => {
     expect(t.fake.transport.requests('doDriverPicDistance')).toHaveLength(1);
     await t.advance(20_000);
     expect(t.fake.transport.requests('doDriverPicDistance')).toHaveLength(1);
+  });
+});
+
+describe('due markers at every refresh', () => {
+  it('after a login onto the full-screen menu, the first refresh fixes the due time of every order in preparation', async () => {
+    const t = await loggedInStore({
+      orders: [bump(1, { Due: 20 }), bump(2, { t_isPreProperty: 1, Due: 45 }), bump(3, { sc: 1, Due: 5 })],
+    });
+    expect([t.s.state.menus.fullScreen, dashboardState(t.s).built]).toEqual([true, false]);
+    t.fake.transport.on('doGetAllAccepted', []);
+    await t.advance(10_000);
+    const seen = t.s.now();
+    const minutesLeft = (ox: number) => {
+      const due = t.s.store.getDate(`t_due${ox}`);
+      return due === null ? null : Math.round((due - seen) / 60_000);
+    };
+    // the pre-order has no dashboard row and still gets its marker; an order out of the kitchen none
+    expect([1, 2, 3].map(minutesLeft)).toEqual([20, 45, null]);
+    await t.advance(5 * 60_000);
+    fullMenuAction(t.s, 'Orders');
+    expect(dashboardState(t.s).cooking.map((r) => r.gauge?.text)).toEqual(['15 Mins.']);
   });
 });

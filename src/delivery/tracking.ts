@@ -4,7 +4,7 @@ import { markRaw } from 'vue';
 import { diff_minutes, fieldNumber, fieldText, returnDistanceString } from '../core/helpers';
 import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
-import { dashboardState, type DriverLine } from '../orders/dashboard';
+import { dashboardState, fixDueTimes, type DriverLine } from '../orders/dashboard';
 import { orderScreenState } from '../orders/orderScreen';
 import { playAudio } from '../orders/sound';
 import { fixGaugeOnly } from '../management/gauges';
@@ -113,17 +113,9 @@ export function doGetAcceptOrdersSuccess(s: Session, reply: unknown): void {
     }
   }
   if (s.state.order.theOrderID > 0 && screenOpen) reapplyDriverRule(s);
-  try {
-    const d = dashboardState(s);
-    for (const order of s.state.orders.allBumps) {
-      if (fieldNumber(order, 'sc') !== 0) continue;
-      const row = d.cooking.find((r) => r.ox === fieldText(order, 'ox'));
-      if (row) row.gauge = fixGaugeOnly(s, order);
-    }
-    fixDriverLocation(s);
-  } catch {
-    // the next refresh draws them
-  }
+  // every order in preparation, listed on the dashboard or not, gets its due marker here: after
+  // a login the dashboard may not have been built yet
+  fixDueTimes(s);
 }
 
 /** The five-minutes-away alert: its sound, then the notification until someone taps it. */
@@ -239,7 +231,8 @@ export function fixDriverLocation(s: Session): void {
     s.store.setDate(keyFor.due(fieldText(order, 'ox')), eta);
     const row = d.cooking.find((r) => r.ox === fieldText(order, 'ox'));
     try {
-      if (row) row.gauge = fixGaugeOnly(s, order);
+      const gauge = row ? fixGaugeOnly(s, order) : null;
+      if (row && gauge) row.gauge = gauge;
     } catch {
       // one unreadable marker stops only this gauge
     }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { gaugeDrawing, gaugeLook } from './gauges';
+import { formatStoredDate } from '../core/localStore';
+import { loggedInStore, type TestApp } from '../test/harness';
+import { ensureDueMarker, gaugeDrawing, gaugeLook } from './gauges';
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0);
 const MIN = 60_000;
@@ -23,5 +25,25 @@ describe('gauge look', () => {
     const look = gaugeLook(NOW + 5 * MIN, NOW, true);
     expect([gaugeDrawing(look, false).arc, gaugeDrawing(look, false).rest]).toEqual(['#2196f3', '#CCC']);
     expect([gaugeDrawing(look, true).arc, gaugeDrawing(look, true).rest]).toEqual(['#CCC', '#2196f3']);
+  });
+});
+
+describe('due marker', () => {
+  const at = (t: TestApp, minutes: number) => formatStoredDate(t.s.now() + minutes * MIN);
+  it.each([
+    ['absent: written from Due', undefined, 20, 20, 20],
+    ['empty: written from Due', '', 20, 20, 20],
+    ['readable: kept whatever Due says now', 12, 40, 12, 12],
+    ['unreadable: left as it is, and no due time', 'Tuesday evening', 20, 'Tuesday evening', null],
+    ['absent with an unreadable Due: nothing to write', undefined, 'soon', undefined, null],
+  ])('%s', async (_name, stored, due, kept, minutes) => {
+    const t = await loggedInStore();
+    const text = (v: string | number | undefined) => (typeof v === 'number' ? at(t, v) : v);
+    if (stored !== undefined) t.fake.localStore.map.set('t_due7', text(stored)!);
+    const found = ensureDueMarker(t.s, { ox: 7, sc: 0, Due: due });
+    expect({
+      minutes: found === null ? null : Math.round((found - t.s.now()) / MIN),
+      marker: t.fake.localStore.map.get('t_due7'),
+    }).toEqual({ minutes, marker: text(kept) });
   });
 });

@@ -43,12 +43,13 @@ export function isAppleDevice(s: Session): boolean {
 
 /**
  * The due marker rule: the first look at an order in preparation fixes its due time at now +
- * its `Due` minutes; later downloads never move it. Returns the due time, or null.
+ * its `Due` minutes; later downloads never move it. Returns the due time, or null when there is
+ * none to show. A marker that is there but cannot be read is left as it is: writing over it
+ * would restart the order's countdown.
  */
 export function ensureDueMarker(s: Session, order: unknown): number | null {
   const key = keyFor.due(fieldText(order, 'ox'));
-  const stored = s.store.getDate(key);
-  if (stored !== null) return stored;
+  if (s.store.get(key) !== null) return s.store.getDate(key);
   const due = fieldNumber(order, 'Due');
   if (!Number.isFinite(due)) return null;
   const at = s.now() + due * 60_000;

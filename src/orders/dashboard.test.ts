@@ -10,30 +10,35 @@ describe('top line', () => {
     [
       'a delivery',
       { ty: 1, adTiny: '3 Main St' },
-      { icon: 'car', pickUpLabel: false, place: '3 Main St', preOrder: false },
+      { icon: 'car', pickUpLabel: false, place: '3 Main St', placeBold: true, preOrder: false },
     ],
-    ['a pick-up', { ty: 0, adTiny: 'Counter' }, { icon: 'walk', pickUpLabel: true, place: 'Counter', preOrder: false }],
+    [
+      'a pick-up',
+      { ty: 0, adTiny: 'Counter' },
+      { icon: 'walk', pickUpLabel: true, place: 'Counter', placeBold: false, preOrder: false },
+    ],
     [
       'a pre-order in the evening',
       { ty: 1, ad: 'PRE ORDER: 7:15 pm Sat, 3 Main St', adTiny: 'x' },
-      { icon: 'car', pickUpLabel: false, place: 'PRE ORDER: 7:15 pm', preOrder: true },
+      // a delivery's place is bold, highlighted or not
+      { icon: 'car', pickUpLabel: false, place: 'PRE ORDER: 7:15 pm', placeBold: true, preOrder: true },
     ],
     [
       'a pre-order in the morning',
       { ty: 0, ad: 'PRE ORDER: 9:30 am Sun, 3 Main St', adTiny: 'x' },
-      { icon: 'walk', pickUpLabel: true, place: 'PRE ORDER: 9:30 am', preOrder: true },
+      { icon: 'walk', pickUpLabel: true, place: 'PRE ORDER: 9:30 am', placeBold: false, preOrder: true },
     ],
     [
       'the first " pm " wins over an earlier " am "',
       { ty: 1, ad: 'PRE ORDER: 11:45 am 1:00 pm Sat', adTiny: 'x' },
-      { icon: 'car', pickUpLabel: false, place: 'PRE ORDER: 11:45 am 1:00 pm', preOrder: true },
+      { icon: 'car', pickUpLabel: false, place: 'PRE ORDER: 11:45 am 1:00 pm', placeBold: true, preOrder: true },
     ],
     [
       'a pre-order without a time mark',
       { ty: 1, ad: 'PRE ORDER: tomorrow', adTiny: 'x' },
-      { icon: 'car', pickUpLabel: false, place: 'PRE ORDER: tomorrow', preOrder: true },
+      { icon: 'car', pickUpLabel: false, place: 'PRE ORDER: tomorrow', placeBold: true, preOrder: true },
     ],
-    ['a record without fields', {}, { icon: 'car', pickUpLabel: true, place: '', preOrder: false }],
+    ['a record without fields', {}, { icon: 'car', pickUpLabel: true, place: '', placeBold: false, preOrder: false }],
   ])('%s', (_name, order, expected) => {
     expect(topLine(order)).toEqual(expected);
   });
@@ -79,7 +84,7 @@ describe('dashboard', () => {
     expect(d.recent).toEqual([
       {
         ox: '2',
-        top: { icon: 'walk', pickUpLabel: true, place: '2 Long St', preOrder: false },
+        top: { icon: 'walk', pickUpLabel: true, place: '2 Long St', placeBold: false, preOrder: false },
         customerLine: 'Bob (~ 42 minutes)',
         idLine: '#2',
         ready: 'Ready: 6:55 pm',
@@ -99,6 +104,22 @@ describe('dashboard', () => {
     t.s.nav.navigate('/printer/');
     t.s.nav.back();
     expect(dashboardState(t.s).cooking[0]!.gauge?.text).toBe('24 Mins.');
+  });
+
+  it('an unreadable due marker is left as it is: its gauge keeps its last look, or has none', async () => {
+    const t = await loggedInStore({
+      orders: [bump(1, { Due: 25 }), bump(2, { Due: 10 }), bump(3, { Due: 30 })],
+      stored: { t_due3: 'soon' },
+    });
+    t.s.nav.navigate('/homepage/');
+    t.fake.localStore.map.set('t_due1', 'Tuesday evening');
+    await t.advance(5 * 60_000);
+    t.s.nav.navigate('/printer/');
+    t.s.nav.back();
+    expect({
+      markers: [t.fake.localStore.map.get('t_due1'), t.fake.localStore.map.get('t_due3')],
+      gauges: dashboardState(t.s).cooking.map((r) => r.gauge?.text ?? null),
+    }).toEqual({ markers: ['Tuesday evening', 'soon'], gauges: ['25 Mins.', '5 Mins.', null] });
   });
 
   it('with platform delivery gives deliveries a driver line, never pick-ups', async () => {

@@ -19,6 +19,8 @@ export interface TopLine {
   /** "Pick up:" in bold before the place, for orders that are not deliveries. */
   pickUpLabel: boolean;
   place: string;
+  /** A delivery's place is bold, also when it is a highlighted pre-order time. */
+  placeBold: boolean;
   /** The pre-order time, shown white on pink. */
   preOrder: boolean;
 }
@@ -79,7 +81,7 @@ export function topLine(order: unknown): TopLine {
     // an address with neither time mark is shown whole
     place = pm >= 0 ? ad.slice(0, pm + 3) : am >= 0 ? ad.slice(0, am + 3) : ad;
   }
-  return { icon: ty === 0 ? 'walk' : 'car', pickUpLabel: ty !== 1, place, preOrder };
+  return { icon: ty === 0 ? 'walk' : 'car', pickUpLabel: ty !== 1, place, placeBold: ty === 1, preOrder };
 }
 
 /**
@@ -150,16 +152,19 @@ export function populateHome(s: Session): void {
   const orders = s.state.orders.allBumps;
   if (orders.length === 0) return;
   const d = dashboardState(s);
+  const drawn = new Map(d.cooking.map((r) => [r.ox, r.gauge]));
   const cooking: CookingRow[] = [];
   const recent: RecentRow[] = [];
   for (const order of orders) {
     if (fieldNumber(order, 't_isPreProperty') === 1) continue;
     if (fieldNumber(order, 'sc') === 0) {
+      const ox = fieldText(order, 'ox');
       cooking.push({
-        ox: fieldText(order, 'ox'),
+        ox,
         top: topLine(order),
         customerLine: `${fieldText(order, 'cu')} (sent @ ${fieldText(order, 'se')})`,
-        gauge: null,
+        // until it is redrawn below; a gauge that cannot be redrawn keeps its last look
+        gauge: drawn.get(ox) ?? null,
         driverLine: driverLine(s, order),
       });
     } else {
@@ -194,9 +199,11 @@ export function fixDueTimes(s: Session): void {
   for (const order of s.state.orders.allBumps) {
     if (fieldNumber(order, 'sc') !== 0) continue;
     try {
+      // every order in preparation gets its marker here, also one the dashboard does not list
       const gauge = fixGaugeOnly(s, order);
       const row = rows.get(fieldText(order, 'ox'));
-      if (row && !sameGauge(row.gauge, gauge)) row.gauge = gauge;
+      // without a readable due time the gauge keeps what it showed
+      if (row && gauge && !sameGauge(row.gauge, gauge)) row.gauge = gauge;
     } catch {
       // one unreadable order stops only its own gauge
     }
@@ -241,5 +248,6 @@ export function dashboardSettingsButton(s: Session): void {
 }
 
 export function installDashboard(s: Session): void {
-  s.nav.onOpen('homepage', () => setUpDashboard(s));
+  // the dashboard is rebuilt whenever it shows, also when the page over it closes
+  s.nav.onOpen('homepage', () => setUpDashboard(s), { onReturn: true });
 }
