@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedOrder, answerDialog, bump, loggedInStore, openOrderScreen, type TestApp } from '../test/harness';
 import { doCloseOrderPage, orderScreenState } from '../orders/orderScreen';
-import { doAcceptOrder } from '../orders/newOrders';
+import { doAcceptOrder, newOrderState } from '../orders/newOrders';
 import { doChangeStatus } from '../orders/statusChange';
 import {
   checkIfDuplicate,
@@ -215,6 +215,70 @@ describe('duplicate dialog', () => {
   });
 });
 
+describe('two held orders', () => {
+  const alike = [bump(7, { tt: '$30.00', no: 'ring' }), bump(8, { tt: '$30.00', no: 'ring' }), bump(9)];
+  const dialog = (t: TestApp) => requestState(t.s).duplicateDialog;
+  const asked = (t: TestApp) => (dialog(t).shown ? dialog(t).orderId : null);
+
+  it('each gets its own dialog in turn; other orders\' replies and a second "Yes" change nothing', async () => {
+    const t = await platformStore({ orders: alike });
+    t.s.seams.requestDriver(t.s, bump(7));
+    t.s.seams.requestDriver(t.s, bump(8));
+    t.s.seams.requestDriver(t.s, bump(9));
+    await t.advance(0);
+    expect([asked(t), steps(t)]).toEqual(['7', [['9', '1']]]);
+    doGoNewDriver(t.s);
+    doGoNewDriver(t.s);
+    expect(dialog(t).sending).toBe(true);
+    await t.advance(0);
+    expect(asked(t)).toBe('8');
+    doGoNewDriver(t.s);
+    await t.advance(0);
+    expect([asked(t), steps(t)]).toEqual([
+      null,
+      [
+        ['9', '1'],
+        ['7', '1'],
+        ['8', '1'],
+      ],
+    ]);
+  });
+
+  it("only the held order's own request giving up closes its dialog", async () => {
+    const t = await platformStore({ orders: alike });
+    const unanswered = new Set(['7', '9']);
+    t.fake.transport.responder = (req) =>
+      req.method === 'doPublishDriverV3' && unanswered.has(param(req, 't_orderID') ?? '') ? 'never' : undefined;
+    t.s.seams.requestDriver(t.s, bump(7));
+    t.s.seams.requestDriver(t.s, bump(8));
+    t.s.seams.requestDriver(t.s, bump(9));
+    await t.advance(60_000);
+    expect(asked(t)).toBe('7');
+    doGoNewDriver(t.s);
+    await t.advance(60_000);
+    expect(asked(t)).toBe('8');
+  });
+
+  it('"No" for the first asks about the second at once and restarts only once that one is answered', async () => {
+    const t = await platformStore({ orders: alike });
+    t.s.seams.requestDriver(t.s, bump(7));
+    t.s.seams.requestDriver(t.s, bump(8));
+    const before = t.s;
+    doCancelDuplicate(t.s);
+    expect(asked(t)).toBe('8');
+    await t.advance(5000);
+    expect([t.s, t.fake.transport.requests('doStoreStatus').map((r) => param(r, 't_orderID'))]).toEqual([
+      before,
+      ['7'],
+    ]);
+    doGoNewDriver(t.s);
+    await t.advance(999);
+    expect([t.s, steps(t)]).toEqual([before, [['8', '1']]]);
+    await t.advance(1);
+    expect(t.s).not.toBe(before);
+  });
+});
+
 describe('a platform delivery with no driver request', () => {
   it('closing it confirms it again, asks for a driver, and goes back 4.5 s later', async () => {
     const t = await platformStore({ orders: [bump(7)] });
@@ -230,17 +294,24 @@ describe('a platform delivery with no driver request', () => {
     expect([t.s.nav.current, t.s.state.overlays.progress.shown]).toEqual(['/homepage/', false]);
   });
 
-  it('closed twice within the 4.5 s, it still lands on the dashboard', async () => {
-    const t = await platformStore({ orders: [bump(7)] });
-    // the driver request goes unanswered, so the line stays empty for the second close too
-    t.fake.transport.off('doPublishDriverV3');
-    await openOrderScreen(t, 7);
-    doCloseOrderPage(t.s);
-    await t.advance(2000);
-    doCloseOrderPage(t.s);
-    await t.advance(10_000);
-    expect([t.s.nav.current, statuses(t)]).toEqual(['/homepage/', ['3', '3']]);
-  });
+  it.each<[string, (t: TestApp) => Promise<void>]>([
+    ['the close button', (t) => Promise.resolve(doCloseOrderPage(t.s))],
+    ['the watchdog', (t) => t.advance(4000)],
+  ])(
+    'closed again by %s within the 4.5 s, it is confirmed again once and lands on the dashboard',
+    async (_name, again) => {
+      const t = await platformStore({ orders: [bump(7)] });
+      // the driver request goes unanswered, so the line stays empty for the second close too
+      t.fake.transport.off('doPublishDriverV3');
+      await openOrderScreen(t, 7);
+      // closed 1.5 s before its deadline, so the watchdog's next tick falls within the wait
+      await t.advance(28_500);
+      doCloseOrderPage(t.s);
+      await again(t);
+      await t.advance(10_000);
+      expect([t.s.nav.current, statuses(t), steps(t)]).toEqual(['/homepage/', ['3'], [['7', '1']]]);
+    },
+  );
 
   it.each([
     ['a pick-up', bump(7, { ty: 0 }), ''],
@@ -279,11 +350,39 @@ describe('a platform delivery with no driver request', () => {
     expect([statuses(t), t.s.state.dialogs]).toEqual([['5'], []]);
   });
 
-  it('an admin login skips the guard; the closing that follows then confirms the order again', async () => {
+  it('an admin\'s "w/ Driver" is sent at once, and the closing that follows never confirms the order again', async () => {
     const t = await platformStore({ orders: [bump(7)], stored: { t_IsAdmin: '1' } });
     await openOrderScreen(t, 7);
     doChangeStatus(t.s, 5);
+    await t.advance(5000);
+    expect([statuses(t), steps(t), t.s.state.dialogs, t.s.nav.current]).toEqual([['5'], [], [], '/homepage/']);
+  });
+
+  it.each([
+    ['the list shows it with its driver', bump(7, { sc: 2 })],
+    ['the list marks it handed over', bump(7, { wd: 1 })],
+  ])('closing an order that left with its driver never confirms it again: %s', async (_name, order) => {
+    const t = await platformStore({ orders: [order] });
+    await openOrderScreen(t, 7);
+    expect(orderScreenState(t.s).driverLine.text).toBe('');
+    doCloseOrderPage(t.s);
+    await t.advance(5000);
+    expect([t.s.nav.current, statuses(t), steps(t)]).toEqual(['/homepage/', [], []]);
+  });
+
+  it('confirming a closed order again leaves the new order that is ringing to "Accept"', async () => {
+    const t = await platformStore({ orders: [bump(7)] });
+    await openOrderScreen(t, 7);
+    t.announce(['5001', '1', 'x']);
+    await t.advance(10_000);
+    expect(newOrderState(t.s).dialog.shown).toBe(true);
+    // the screen of order 7 closes itself under the ringing dialog
+    await t.advance(22_000);
+    expect(statuses(t)).toEqual(['3']);
+    await t.advance(20_000);
+    expect([t.s.state.watcher.paused, t.fake.vibrations]).toEqual([true, [2000]]);
+    doAcceptOrder(t.s);
     await t.advance(0);
-    expect([statuses(t), t.s.state.dialogs]).toEqual([['5', '3'], []]);
+    expect(t.fake.transport.requests('doStoreStatus').map((r) => param(r, 't_orderID'))).toEqual(['7', '5001']);
   });
 });

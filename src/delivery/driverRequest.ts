@@ -4,9 +4,10 @@ import { fieldNumber, fieldText } from '../core/helpers';
 import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
 import { disarmCloseOrderPage } from '../core/shell';
-import { doSetNewOrderTryAgain, newOrderState } from '../orders/newOrders';
+import { doSetNewOrderTryAgain } from '../orders/newOrders';
 import { doGetBump } from '../orders/orderList';
-import { orderScreenState } from '../orders/orderScreen';
+import { leaveOrderScreen, orderScreenState } from '../orders/orderScreen';
+import { hasLeftWithDriver } from '../orders/statusChange';
 import { settingsState } from '../management/storeSettings';
 import { doGetAcceptOrders, lastRecordFor } from './tracking';
 
@@ -15,11 +16,24 @@ export type Step = 1 | 2 | 3;
 export const REQUEST_REFUSED =
   'Is this a duplicate order? We could not add it to the delivery system, contact support!';
 
+/** A driver request held back by the duplicate check, with the zone and name as they were. */
+export interface HeldRequest {
+  duplicatethisOrderID: string;
+  duplicatet_zone: string;
+  duplicatemyStep: Step;
+  duplicatethisStoreName: string;
+}
+
 function createRequestState() {
   return {
-    /** The request held back by the duplicate check; a later hold overwrites it. */
-    pending: { duplicatethisOrderID: '', duplicatet_zone: '', duplicatemyStep: 1 as Step, duplicatethisStoreName: '' },
-    duplicateDialog: { shown: false },
+    /** Held requests, oldest first; the dialog asks about the first one. */
+    held: [] as HeldRequest[],
+    /** `sending` while the first held order's own request is on its way. */
+    duplicateDialog: { shown: false, orderId: '', sending: false },
+    /** A fresh start was asked for; it waits until no held order is left unanswered. */
+    restartWhenDone: false,
+    /** The order whose closing is confirming it again. */
+    closing: '',
   };
 }
 
@@ -42,9 +56,9 @@ function publish(s: Session, orderId: string, zone: string, step: Step, storeNam
       t_distance: 2000,
       t_duration: 0,
     },
-    (reply) => doPublishDriverSuccess(s, reply),
-    // a request nobody answered must not leave the duplicate question up for good
-    { onGiveUp: () => (requestState(s).duplicateDialog.shown = false) },
+    (reply) => doPublishDriverSuccess(s, reply, orderId),
+    // an unanswered request must not leave its order's question up for good
+    { onGiveUp: () => requestAnswered(s, orderId) },
   );
 }
 
@@ -54,22 +68,65 @@ export function doNeedDriver(s: Session, orderId: string, step: Step): void {
   if (settingsState(s).deliverybyus === 1 && step === 1) s.store.set(keyFor.step(orderId), 1);
   const id = s.state.identity;
   if (checkIfDuplicate(s, orderId) > 1) {
-    requestState(s).pending = {
+    holdRequest(s, {
       duplicatethisOrderID: orderId,
       duplicatet_zone: id.zone,
       duplicatemyStep: step,
       duplicatethisStoreName: id.name,
-    };
-    requestState(s).duplicateDialog.shown = true;
+    });
     return;
   }
   publish(s, orderId, id.zone, step, id.name.replace(/'/g, ''));
 }
 
+/** A second held order waits behind the first, so each gets its own question. */
+function holdRequest(s: Session, request: HeldRequest): void {
+  const st = requestState(s);
+  const at = st.held.findIndex((h) => h.duplicatethisOrderID === request.duplicatethisOrderID);
+  if (at >= 0) st.held[at] = request;
+  else st.held.push(request);
+  if (!st.duplicateDialog.shown) showNextHeld(s);
+}
+
+function showNextHeld(s: Session): void {
+  const st = requestState(s);
+  const next = st.held[0];
+  Object.assign(st.duplicateDialog, {
+    shown: next !== undefined,
+    orderId: next?.duplicatethisOrderID ?? '',
+    sending: false,
+  });
+  if (next === undefined && st.restartWhenDone) s.scheduler.after(1000, () => restartIfDone(s));
+}
+
+/** A fresh start would drop the held orders still waiting for their question. */
+function restartIfDone(s: Session): void {
+  const st = requestState(s);
+  if (st.held.length > 0) return;
+  st.restartWhenDone = false;
+  s.restartApp();
+}
+
+/** Restarts the app now, or once the last held order is answered. */
+function restartWhenNoneHeld(s: Session): void {
+  requestState(s).restartWhenDone = true;
+  restartIfDone(s);
+}
+
+/** A reply to the order's request, or its give-up: its question is settled. */
+function requestAnswered(s: Session, orderId: string): void {
+  const st = requestState(s);
+  if (!st.held.some((h) => h.duplicatethisOrderID === orderId)) return;
+  st.held = st.held.filter((h) => h.duplicatethisOrderID !== orderId);
+  if (st.duplicateDialog.orderId === orderId) showNextHeld(s);
+}
+
 /** "Yes, Need New Driver": the held request, with the store's name as it was. */
 export function doGoNewDriver(s: Session): void {
-  const p = requestState(s).pending;
-  if (p.duplicatethisOrderID === '') return;
+  const st = requestState(s);
+  const p = st.held[0];
+  if (p === undefined || st.duplicateDialog.sending) return;
+  st.duplicateDialog.sending = true;
   publish(s, p.duplicatethisOrderID, p.duplicatet_zone, p.duplicatemyStep, p.duplicatethisStoreName);
 }
 
@@ -79,16 +136,17 @@ function replyNumber(reply: unknown): number {
   return NaN;
 }
 
-export function doPublishDriverSuccess(s: Session, reply: unknown): void {
+/** The reply to a driver request for `orderId`. */
+export function doPublishDriverSuccess(s: Session, reply: unknown, orderId: string): void {
   doGetAcceptOrders(s);
   if (replyNumber(reply) > 0) {
     s.scheduler.after(300, () => {
       if (s.nav.isOpen('order')) orderScreenState(s).driverLine.text = 'Waiting for driver..';
     });
   } else if (s.nav.isOpen('order')) {
-    void s.alert('Zestara', REQUEST_REFUSED).then(() => s.restartApp());
+    void s.alert('Zestara', REQUEST_REFUSED).then(() => restartWhenNoneHeld(s));
   }
-  requestState(s).duplicateDialog.shown = false;
+  requestAnswered(s, orderId);
 }
 
 /** The step marker after one escalation tick, and the step to publish with it. */
@@ -138,46 +196,55 @@ export function checkIfDuplicate(s: Session, orderNumber: string): number {
 /** "No": the held order is marked ready (status 4), then the app starts afresh. */
 export function doCancelDuplicate(s: Session): void {
   const st = requestState(s);
-  st.duplicateDialog.shown = false;
+  const p = st.held[0];
+  if (p === undefined || st.duplicateDialog.sending) return;
+  st.held = st.held.slice(1);
+  showNextHeld(s);
   s.client.call(
     'doStoreStatus',
-    { t_storeID: s.store.get(KEYS.storeId) ?? '', t_orderID: st.pending.duplicatethisOrderID, t_status: 4 },
+    { t_storeID: s.store.get(KEYS.storeId) ?? '', t_orderID: p.duplicatethisOrderID, t_status: 4 },
     () => doDuplicateCancelled(s),
   );
 }
 
 export function doDuplicateCancelled(s: Session): void {
   doGetBump(s);
-  s.scheduler.after(1000, () => s.restartApp());
+  s.scheduler.after(1000, () => restartWhenNoneHeld(s));
 }
 
 /** A platform delivery whose screen shows no driver line has no known driver request. */
 function deliveryWithoutRequest(s: Session): boolean {
   const st = orderScreenState(s);
-  return settingsState(s).deliverybyus === 1 && st.driverLine.text === '' && st.picture !== 'walk';
-}
-
-/** Confirms the open order again; its reply asks for a driver once more. */
-function reconfirmOpenOrder(s: Session): void {
-  newOrderState(s).thisNewOrderID = orderScreenState(s).orderNumber;
-  doSetNewOrderTryAgain(s);
+  return (
+    settingsState(s).deliverybyus === 1 &&
+    st.driverLine.text === '' &&
+    st.picture !== 'walk' &&
+    !hasLeftWithDriver(s, st.orderNumber)
+  );
 }
 
 /**
- * Closing a platform delivery that has no driver request: confirm it again and go back 4.5 s
- * later. True when it took the closing over.
+ * Closing a platform delivery that has no driver request: confirm it again and land on the
+ * dashboard 4.5 s later. True when it took the closing over.
  */
 export function closeOrderWithoutDriver(s: Session): boolean {
   if (!deliveryWithoutRequest(s)) return false;
+  // the watchdog must not close it again, and confirm it again, during the wait
+  disarmCloseOrderPage(s);
+  const st = requestState(s);
+  const orderId = orderScreenState(s).orderNumber;
+  if (st.closing === orderId) return true;
+  st.closing = orderId;
   const progress = s.state.overlays.progress;
   progress.text = 'Connecting you to nearby drivers..';
   progress.shown = true;
-  reconfirmOpenOrder(s);
+  doSetNewOrderTryAgain(s, orderId);
   s.scheduler.after(4500, () => {
-    // a second close in the meantime already went back; never leave the dashboard for the login
-    if (!s.nav.isShowing('homepage') && s.nav.current !== '/') s.nav.back();
-    disarmCloseOrderPage(s);
+    st.closing = '';
     progress.shown = false;
+    // another order opened meanwhile keeps its screen and its deadline
+    if (!s.nav.isOpen('order') || String(s.state.order.theOrderID) !== orderId) return;
+    leaveOrderScreen(s);
   });
   return true;
 }
@@ -187,9 +254,6 @@ export function driverGuardBlocks(s: Session): boolean {
   if (!deliveryWithoutRequest(s) || !s.store.is(KEYS.isAdmin, 0)) return false;
   const orderId = orderScreenState(s).orderNumber;
   const text = `Message to drivers wasn't sent out, we're trying again. If this keeps on happening, contact ${s.settings.supportContact}.`;
-  void s.alert('Zestara', text).then(() => {
-    newOrderState(s).thisNewOrderID = orderId;
-    doSetNewOrderTryAgain(s);
-  });
+  void s.alert('Zestara', text).then(() => doSetNewOrderTryAgain(s, orderId));
   return true;
 }

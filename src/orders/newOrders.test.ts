@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { bump, loggedInStore } from '../test/harness';
+import { bump, loggedInStore, type TestApp } from '../test/harness';
 import { settingsState } from '../management/storeSettings';
-import { doAcceptOrder, newOrderState, stepNewOrderPickup } from './newOrders';
+import { dashboardState } from './dashboard';
+import { doAcceptOrder, giveUpConfirmText, newOrderState, stepNewOrderPickup } from './newOrders';
 import { soundAlerts, enableAlerts } from './sound';
 
 const NEW_ORDER = ['5001', '1', '<b>Ann</b> 2 x Pizza<script>x()</script>'];
@@ -200,17 +201,117 @@ describe('accepting', () => {
     expect(asked).toEqual([5001]);
   });
 
-  it('a confirmation without reply gives up: overlay down, a message, and the next poll rings again', async () => {
+  it('a confirmation without reply gives up: overlay down, the list reloads, and the order rings again', async () => {
     const t = await announced();
     t.fake.transport.off('doStoreStatus');
     doAcceptOrder(t.s);
+    const downloads = t.fake.transport.requests('getBumpV4').length;
     await t.advance(59_999);
     expect(t.s.state.overlays.progress.shown).toBe(true);
     await t.advance(1);
     expect(t.s.state.overlays.progress.shown).toBe(false);
-    expect(t.s.state.overlays.error.shown).toBe(true);
-    expect(t.s.state.watcher.paused).toBe(false);
+    expect(t.s.state.overlays.error).toEqual({ shown: true, message: giveUpConfirmText('5001') });
+    // the reloaded list does not hold it, and the poll that follows the download names it again
+    expect(t.fake.transport.requests('getBumpV4').length).toBe(downloads + 1);
+    expect([newOrderState(t.s).dialog.shown, t.fake.vibrations.length]).toEqual([true, 2]);
+  });
+});
+
+const param = (req: { params: [string, string][] }, key: string) => req.params.find(([k]) => k === key)?.[1];
+
+/**
+ * The platform's side of order 5001 with slow replies: a poll tells what the platform knew when
+ * the poll reached it; a recorded confirmation puts the order into the order list.
+ */
+function slowPlatform(t: TestApp, options: { pollMs?: number; confirmMs?: number; records?: boolean } = {}) {
+  const recorded = new Set<string>();
+  t.fake.transport.on('doGetNewOrdersV3', () => (recorded.has('5001') ? ['0', '0', ''] : NEW_ORDER), options.pollMs);
+  t.fake.transport.on(
+    'doStoreStatus',
+    (req: { params: [string, string][] }) => {
+      if (options.records !== false && param(req, 't_status') === '3') recorded.add(param(req, 't_orderID') ?? '');
+      return 1;
+    },
+    options.confirmMs,
+  );
+  t.fake.transport.on('getBumpV4', () => [...recorded].map((ox) => bump(Number(ox))));
+  return recorded;
+}
+
+const rings = (t: TestApp) => t.fake.vibrations.length;
+const confirmations = (t: TestApp) =>
+  t.fake.transport.requests('doStoreStatus').filter((r) => param(r, 't_status') === '3').length;
+
+describe('under slow replies', () => {
+  // polls take 15 s: the one sent at 10 s rings at 25 s, the one sent at 20 s comes back at 35 s
+  it.each([
+    ['answered before the older poll comes back', 1000, true, 1],
+    ['still on its way when the older poll comes back', 12_000, true, 1],
+    ['answered, yet not recorded: the poll sent after it rings again', 1000, false, 2],
+  ])('a confirmation %s', async (_name, confirmMs, records, expected) => {
+    const t = await loggedInStore();
+    slowPlatform(t, { pollMs: 15_000, confirmMs, records });
+    await t.advance(25_000);
+    expect(rings(t)).toBe(1);
+    doAcceptOrder(t.s);
+    await t.advance(60_000);
+    expect(rings(t)).toBe(expected);
+    expect(confirmations(t)).toBe(1);
+  });
+
+  it('a poll naming the order on screen neither restarts the alert nor forgets a changed pick-up time', async () => {
+    const t = await loggedInStore();
+    slowPlatform(t, { pollMs: 15_000 });
+    await t.advance(25_000);
+    stepNewOrderPickup(t.s, 1);
+    // the poll sent at 20 s comes back with the same order
+    await t.advance(10_500);
+    expect([rings(t), t.fake.sounds.length]).toEqual([1, 4]);
+    doAcceptOrder(t.s);
+    expect(t.fake.transport.requests('doStoreUpdate').map((r) => param(r, 't_pickup'))).toEqual(['25']);
+  });
+});
+
+describe('a confirmation that nobody answered', () => {
+  /** Accepts 5001, shown on the dashboard, on a platform-delivery store; the confirmation gets no answer. */
+  async function unanswered(options: { reaches: boolean }) {
+    const t = await loggedInStore({ record: { t_deliverybyusProperty: 1 } });
+    const recorded = slowPlatform(t);
+    t.fake.transport.on('doPublishDriverV3', 1);
+    let lost = false;
+    // only the first confirmation goes unanswered
+    t.fake.transport.responder = (req) => {
+      if (req.method !== 'doStoreStatus' || lost) return undefined;
+      lost = true;
+      if (options.reaches) recorded.add(param(req, 't_orderID') ?? '');
+      return 'never';
+    };
+    t.s.nav.navigate('/homepage/');
     await t.advance(10_000);
-    expect(newOrderState(t.s).dialog.shown).toBe(true);
+    doAcceptOrder(t.s);
+    await t.advance(60_000);
+    return t;
+  }
+  const driverRequests = (t: TestApp) =>
+    t.fake.transport.requests('doPublishDriverV3').map((r) => [param(r, 't_orderID'), param(r, 'myStep')]);
+
+  it('that reached the platform: the reloaded list shows it, its message closes and it asks for its driver', async () => {
+    const t = await unanswered({ reaches: true });
+    expect(dashboardState(t.s).cooking.map((r) => r.ox)).toEqual(['5001']);
+    expect(t.s.state.overlays.error.shown).toBe(false);
+    expect(driverRequests(t)).toEqual([['5001', '1']]);
+    await t.advance(60_000);
+    expect([rings(t), driverRequests(t).length]).toEqual([1, 1]);
+  });
+
+  it('that did not: it rings again, and once accepted its message closes and it asks for one driver', async () => {
+    const t = await unanswered({ reaches: false });
+    expect(t.s.state.overlays.error).toEqual({ shown: true, message: giveUpConfirmText('5001') });
+    expect([rings(t), driverRequests(t)]).toEqual([2, []]);
+    doAcceptOrder(t.s);
+    await t.advance(0);
+    expect(t.s.state.overlays.error.shown).toBe(false);
+    await t.advance(60_000);
+    expect(driverRequests(t)).toEqual([['5001', '1']]);
   });
 });

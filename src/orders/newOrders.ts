@@ -1,6 +1,7 @@
+import { fieldNumber, fieldText } from '../core/helpers';
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
-import { doShowErrorMessage, setOrderID } from '../core/shell';
+import { doCloseError, doShowErrorMessage, setOrderID } from '../core/shell';
 import {
   doIncrease,
   doReduceRange,
@@ -19,8 +20,16 @@ const MAX_REPEATS = 12;
 /** The store that confirms new orders without the dialog. */
 export const AUTO_CONFIRM_STORE = '25009';
 
-const GIVE_UP_CONFIRM =
-  'This order could not be confirmed: Zestara did not answer. It will be announced again in a moment.';
+/** An unanswered confirmation may still have reached the platform, so the message allows both. */
+export const giveUpConfirmText = (orderId: string) =>
+  `We could not tell whether order ${orderId} was confirmed: Zestara did not answer. ` +
+  'If it was, it will show on your dashboard; if not, it will be announced again in a moment.';
+
+/** The confirmations of one order: how many are under way, and the last poll sent before one ended. */
+interface Confirming {
+  open: number;
+  lastPollBefore: number;
+}
 
 function createNewOrderState() {
   return {
@@ -34,6 +43,12 @@ function createNewOrderState() {
     howManyBeeps: 0,
     /** `valueChangedFromAccept`. */
     valueChangedFromAccept: false,
+    /** Polls sent in this run; each reply knows its number. */
+    polls: 0,
+    /** Orders being confirmed, or confirmed after some polls were already on their way. */
+    confirming: {} as Record<string, Confirming>,
+    /** Orders whose confirmation went unanswered, until an order list shows whether it arrived. */
+    unanswered: [] as string[],
     dialog: {
       shown: false,
       prompt: { before: '', bold: '', after: '' },
@@ -64,18 +79,47 @@ export function keepUpdatingNewOrders(s: Session): void {
 export function getNewOrders(s: Session): void {
   if (s.store.is(KEYS.noAccept, 1)) return doGetBumpOnly(s);
   const id = s.state.identity;
+  const poll = ++newOrderState(s).polls;
   s.client.call('doGetNewOrdersV3', { t_storeID: id.linked, t_zone: id.zone }, (reply) =>
-    getNewOrdersSuccess(s, reply),
+    getNewOrdersSuccess(s, reply, poll),
   );
+}
+
+/**
+ * Is the order already in the staff's hands? It is while its dialog is up or its confirmation
+ * is under way, and for polls sent before the confirmation ended: the platform may have
+ * answered those before it recorded the confirmation. A later poll that still names the order
+ * rings again, since then the platform has not recorded it.
+ */
+function alreadyInHand(s: Session, orderId: string, poll: number): boolean {
+  const st = newOrderState(s);
+  if (st.dialog.shown && st.thisNewOrderID === orderId) return true;
+  const c = st.confirming[orderId];
+  return c !== undefined && (c.open > 0 || poll <= c.lastPollBefore);
+}
+
+/** Marks a confirmation of the order as under way; the returned function ends it. */
+function holdConfirmation(s: Session, orderId: string): () => void {
+  const st = newOrderState(s);
+  const c = (st.confirming[orderId] ??= { open: 0, lastPollBefore: 0 });
+  c.open += 1;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    c.open -= 1;
+    c.lastPollBefore = st.polls;
+  };
 }
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
-export function getNewOrdersSuccess(s: Session, reply: unknown): void {
+/** A poll's reply; `poll` is the number of the poll it answers (a later poll's by default). */
+export function getNewOrdersSuccess(s: Session, reply: unknown, poll = Number.POSITIVE_INFINITY): void {
   const parts = Array.isArray(reply) ? reply : [];
   const orderId = text(parts[0]);
   const st = newOrderState(s);
-  if (hasUsableSettings(s) && orderId !== '' && orderId !== '0') {
+  if (hasUsableSettings(s) && orderId !== '' && orderId !== '0' && !alreadyInHand(s, orderId, poll)) {
     st.thisNewOrderID = orderId;
     if (s.state.identity.storeId === AUTO_CONFIRM_STORE) {
       doSetNewOrder(s);
@@ -133,42 +177,93 @@ export function doAcceptOrder(s: Session): void {
   const progress = s.state.overlays.progress;
   progress.text = "Hang on, we're populating your order..";
   progress.shown = true;
+  // the order shown now is the one accepted, whatever a poll names in the next 200 ms
+  const orderId = st.thisNewOrderID;
   const panel = settingsState(s);
   if (st.valueChangedFromAccept && panel.pickup !== null) {
     panel.delivery = panel.pickup + 20;
     doUpdateStoreWS(s);
-    s.scheduler.after(200, () => doSetNewOrder(s));
+    const release = holdConfirmation(s, orderId);
+    s.scheduler.after(200, () => {
+      doSetNewOrder(s, orderId);
+      release();
+    });
   } else {
-    doSetNewOrder(s);
+    doSetNewOrder(s, orderId);
   }
 }
 
 function sendConfirmation(s: Session, orderId: string, reply: () => void, onGiveUp: () => void): void {
+  const end = holdConfirmation(s, orderId);
   s.client.call(
     'doStoreStatus',
     { t_storeID: s.state.identity.storeId, t_orderID: orderId, t_status: 3 },
-    () => reply(),
-    { onGiveUp },
-  );
-}
-
-/** Confirms `thisNewOrderID` (status 3). */
-export function doSetNewOrder(s: Session): void {
-  const orderId = newOrderState(s).thisNewOrderID;
-  sendConfirmation(
-    s,
-    orderId,
-    () => doSetNewOrderSuccess(s, orderId),
     () => {
-      // Nobody answered: take the overlay down and let the next poll ring for it again.
-      s.state.overlays.progress.shown = false;
-      s.state.watcher.paused = false;
-      doShowErrorMessage(s, GIVE_UP_CONFIRM);
+      end();
+      reply();
+    },
+    {
+      onGiveUp: () => {
+        end();
+        onGiveUp();
+      },
     },
   );
 }
 
-/** A delivery just confirmed gets its first driver request, once the reloaded list holds it. */
+/** Confirms the announced order (status 3). */
+export function doSetNewOrder(s: Session, orderId = newOrderState(s).thisNewOrderID): void {
+  // announced and accepted again: this confirmation's own reply takes over
+  const st = newOrderState(s);
+  st.unanswered = st.unanswered.filter((id) => id !== orderId);
+  sendConfirmation(
+    s,
+    orderId,
+    () => doSetNewOrderSuccess(s, orderId),
+    () => doSetNewOrderGivenUp(s, orderId),
+  );
+}
+
+/**
+ * Nobody answered, yet the confirmation may have reached the platform: then no poll names the
+ * order again. The reloaded order list tells which it was.
+ */
+export function doSetNewOrderGivenUp(s: Session, orderId: string): void {
+  s.state.overlays.progress.shown = false;
+  s.state.watcher.paused = false;
+  const st = newOrderState(s);
+  if (!st.unanswered.includes(orderId)) st.unanswered = [...st.unanswered, orderId];
+  doShowErrorMessage(s, giveUpConfirmText(orderId));
+  doGetBump(s);
+}
+
+/** Takes down the give-up message of an order once the order is known to be confirmed. */
+function confirmedAfterAll(s: Session, orderId: string): void {
+  const error = s.state.overlays.error;
+  if (error.shown && error.message === giveUpConfirmText(orderId)) doCloseError(s);
+}
+
+/**
+ * After each full order list: an order whose confirmation went unanswered and that the list
+ * holds did reach the platform; a delivery of it still in preparation gets its driver request.
+ */
+export function checkUnansweredConfirmations(s: Session): void {
+  const st = newOrderState(s);
+  if (st.unanswered.length === 0) return;
+  const orders = s.state.orders.allBumps;
+  for (const orderId of [...st.unanswered]) {
+    const order = orders.find((b) => fieldText(b, 'ox') === orderId) as Record<string, unknown> | undefined;
+    if (!order) continue;
+    st.unanswered = st.unanswered.filter((id) => id !== orderId);
+    confirmedAfterAll(s, orderId);
+    const inPreparation = fieldNumber(order, 'sc') === 0;
+    if (settingsState(s).deliverybyus === 1 && fieldNumber(order, 'ty') === 1 && inPreparation) {
+      s.seams.requestDriver(s, order);
+    }
+  }
+}
+
+/** A delivery just confirmed gets its first driver request 1.7 s later, if the list has it by then. */
 function requestDriverLater(s: Session, orderId: string): void {
   if (settingsState(s).deliverybyus !== 1) return;
   s.scheduler.after(1700, () => {
@@ -179,6 +274,7 @@ function requestDriverLater(s: Session, orderId: string): void {
 }
 
 export function doSetNewOrderSuccess(s: Session, orderId: string): void {
+  confirmedAfterAll(s, orderId);
   doGetBump(s);
   s.state.watcher.paused = false;
   s.scheduler.after(500, () => {
@@ -197,9 +293,11 @@ export function doSetNewOrderSuccess(s: Session, orderId: string): void {
   requestDriverLater(s, orderId);
 }
 
-/** Confirms again the order the caller put into `thisNewOrderID`. */
-export function doSetNewOrderTryAgain(s: Session): void {
-  const orderId = newOrderState(s).thisNewOrderID;
+/**
+ * Confirms again an order already accepted, so that it asks for its driver once more. It
+ * carries its own order: a new order may be ringing meanwhile.
+ */
+export function doSetNewOrderTryAgain(s: Session, orderId: string): void {
   sendConfirmation(
     s,
     orderId,
@@ -209,7 +307,11 @@ export function doSetNewOrderTryAgain(s: Session): void {
 }
 
 export function doSetNewOrderTryAgainSuccess(s: Session, orderId: string): void {
+  confirmedAfterAll(s, orderId);
   doGetBump(s);
-  s.state.watcher.paused = false;
+  // a new order still ringing, or being confirmed, keeps the watcher paused
+  const st = newOrderState(s);
+  const waiting = st.dialog.shown || (st.confirming[st.thisNewOrderID]?.open ?? 0) > 0;
+  if (!waiting) s.state.watcher.paused = false;
   requestDriverLater(s, orderId);
 }

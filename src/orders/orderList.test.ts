@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { dashboardState } from './dashboard';
-import { bump, firstRow, loggedInStore, loginRow, startApp } from '../test/harness';
+import { doAcceptOrder } from './newOrders';
+import { doChangeStatus } from './statusChange';
+import { bump, firstRow, loggedInStore, loginRow, openOrderScreen, startApp } from '../test/harness';
+
+type Store = Awaited<ReturnType<typeof loggedInStore>>;
 
 describe('order list', () => {
   it('a login downloads the list and runs the follow-up chain in its order', async () => {
@@ -56,5 +60,38 @@ describe('order list', () => {
     t.s.nav.navigate('/printer/');
     t.s.nav.back();
     expect(dashboardState(t.s).cooking.map((r) => r.ox)).toEqual(['1']);
+  });
+
+  describe('a slow reply still reaches the dashboard', () => {
+    // the list answers 3 s late, after the fixed-delay rebuilds have drawn the old one
+    it.each<[string, (t: Store) => Promise<void>, unknown[], { cooking: string[]; recent: string[] }]>([
+      [
+        'after "Food Ready"',
+        async (t) => {
+          await openOrderScreen(t, 1);
+          doChangeStatus(t.s, 4);
+        },
+        [bump(1, { sc: 1 })],
+        { cooking: [], recent: ['1'] },
+      ],
+      [
+        'after a new order was accepted',
+        async (t) => {
+          t.announce(['5001', '1', 'x']);
+          await t.advance(10_000);
+          doAcceptOrder(t.s);
+        },
+        [bump(1), bump(5001)],
+        { cooking: ['1', '5001'], recent: [] },
+      ],
+    ])('%s', async (_name, act, list, shown) => {
+      const t = await loggedInStore({ orders: [bump(1)] });
+      t.s.nav.navigate('/homepage/');
+      t.fake.transport.on('getBumpV4', list, 3000);
+      await act(t);
+      await t.advance(5000);
+      const d = dashboardState(t.s);
+      expect({ cooking: d.cooking.map((r) => r.ox), recent: d.recent.map((r) => r.ox) }).toEqual(shown);
+    });
   });
 });

@@ -7,8 +7,15 @@ import { doGetStoreSettings } from '../management/storeSettings';
 import { downloadAllProducts } from '../management/products';
 import { downloadAllIngredients } from '../management/ingredients';
 import { downloadAllCustomers } from '../management/customerPush';
-import { populateHome } from './dashboard';
-import { getNewOrders, newOrderState, NORMAL_PERIOD_MS, startLoopNewOrders, VIEWER_PERIOD_MS } from './newOrders';
+import { dashboardState, populateHome } from './dashboard';
+import {
+  checkUnansweredConfirmations,
+  getNewOrders,
+  newOrderState,
+  NORMAL_PERIOD_MS,
+  startLoopNewOrders,
+  VIEWER_PERIOD_MS,
+} from './newOrders';
 
 const GIVE_UP_DOWNLOAD = 'Your orders could not be downloaded: Zestara did not answer. Tap "Refresh" to try again.';
 
@@ -38,7 +45,19 @@ export function doGetBumpSuccess(s: Session, reply: unknown): void {
   s.state.overlays.downloading.shown = false;
   s.state.orders.isDownloaded = 1;
   s.state.orders.allBumps = replyList(reply);
+  // the fixed-delay rebuilds after a confirmation or a status change miss a slow reply; a
+  // dashboard opened on an empty list counts as built too
+  if (dashboardState(s).built || s.nav.isOpen('homepage')) rebuildDashboard(s);
+  checkUnansweredConfirmations(s);
   refreshEverything(s);
+}
+
+function rebuildDashboard(s: Session): void {
+  try {
+    populateHome(s);
+  } catch {
+    // the next rebuild draws it
+  }
 }
 
 /** The light download of viewer mode: no overlay, no follow-up chain. */
@@ -51,11 +70,7 @@ export function doGetBumpOnly(s: Session): void {
 
 export function doGetBumpOnlySuccess(s: Session, reply: unknown): void {
   s.state.orders.allBumps = replyList(reply);
-  try {
-    populateHome(s);
-  } catch {
-    // the next rebuild draws it
-  }
+  rebuildDashboard(s);
 }
 
 /** The follow-up chain after every full download; each step is its own call. */

@@ -1,3 +1,4 @@
+import { fieldNumber, fieldText } from '../core/helpers';
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { hideBusy, showBusy } from '../core/shell';
@@ -6,7 +7,21 @@ import { populateHome } from './dashboard';
 import { doGetBump } from './orderList';
 
 function statusState(s: Session) {
-  return s.slice('statusChange', () => ({ saveOrderIDForLater: '0' }));
+  return s.slice('statusChange', () => ({
+    saveOrderIDForLater: '0',
+    /** Orders sent "w/ Driver" in this run, before the order list may show it. */
+    leftWithDriver: [] as string[],
+  }));
+}
+
+/**
+ * Has the order left with its driver? Then confirming it again would move it back and ask
+ * for another driver.
+ */
+export function hasLeftWithDriver(s: Session, orderId: string): boolean {
+  if (statusState(s).leftWithDriver.includes(orderId)) return true;
+  const order = s.state.orders.allBumps.filter((b) => fieldText(b, 'ox') === orderId).at(-1);
+  return fieldNumber(order, 'sc') === 2 || fieldNumber(order, 'wd') > 0;
 }
 
 /** "Food Ready" (4) and "w/ Driver" (5) on the open order. */
@@ -20,13 +35,16 @@ export function doChangeStatus(s: Session, status: 4 | 5): void {
   s.client.call(
     'doStoreStatus',
     { t_storeID: s.store.get(KEYS.storeId) ?? '', t_orderID: orderId, t_status: status },
-    () => doChangeStatusSuccess(s),
+    () => doChangeStatusSuccess(s, orderId),
   );
+  // recorded when sent: an unanswered hand-over may still have reached the platform
+  if (status === 5 && !st.leftWithDriver.includes(orderId)) st.leftWithDriver.push(orderId);
   if (status === 5 && settingsState(s).deliverybyus === 1) st.saveOrderIDForLater = orderId;
 }
 
-export function doChangeStatusSuccess(s: Session): void {
-  if (s.nav.isShowing('order')) s.seams.doCloseOrderPage(s);
+/** `orderId` is the changed order; a slow reply leaves another order's screen open. */
+export function doChangeStatusSuccess(s: Session, orderId = String(s.state.order.theOrderID)): void {
+  if (s.nav.isOpen('order') && String(s.state.order.theOrderID) === orderId) s.seams.doCloseOrderPage(s);
   doGetBump(s);
   s.scheduler.after(1000, () => {
     s.state.overlays.downloading.shown = true;
