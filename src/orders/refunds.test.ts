@@ -11,7 +11,10 @@ import {
   highRiskAdvice,
   highRiskLines,
   highRiskState,
+  REFUND_SENT_NOTICE,
+  closeRefundNotice,
   notListedMessage,
+  refundState,
 } from './refunds';
 
 type App = Awaited<ReturnType<typeof loggedInStore>>;
@@ -184,18 +187,33 @@ describe('refund request', () => {
     await t.advance(400);
     expect(orderScreenState(t.s).showRefundRequest).toBe(false);
     expect(t.fake.localStore.map.get('t_refunded60')).toBe('1');
-    await t.advance(100);
-    expect(t.s.state.banner).toMatchObject({
-      shown: true,
-      title: 'Request Sent',
-      subtitle: 'Refund request has been sent to your manager.',
-      text: 'Click to close',
-    });
-    await t.advance(1500);
+    expect(refundState(t.s).notice.shown).toBe(true);
+    await t.advance(1600);
     expect(t.s.state.overlays.progress.shown).toBe(false);
     t.s.nav.back();
     expect((await openOrder(t, 60)).showRefundRequest).toBe(false);
     expect((await openOrder(t, 61)).showRefundRequest).toBe(true);
+  });
+
+  it('confirms with the notification that stays until tapped, not the short banner', async () => {
+    const t = await fuelStore();
+    t.fake.transport.on('doRequestRef', 1);
+    await openOrder(t, 60);
+    void doRefundNow(t.s);
+    await answer(t, true, REFUND_REQUEST_QUESTION);
+    await t.advance(60_000);
+    expect([refundState(t.s).notice, t.s.state.banner.shown]).toEqual([{ shown: true, seq: 1 }, false]);
+    expect(REFUND_SENT_NOTICE).toEqual({
+      title: 'Request Sent',
+      subtitle: 'Refund request has been sent to your manager.',
+      text: 'Click to close',
+    });
+    closeRefundNotice(t.s);
+    expect(refundState(t.s).notice.shown).toBe(false);
+    await openOrder(t, 61);
+    void doRefundNow(t.s);
+    await answer(t, true, REFUND_REQUEST_QUESTION);
+    expect(refundState(t.s).notice).toEqual({ shown: true, seq: 2 });
   });
 
   it('two requests close together each mark their own order, whichever reply comes first', async () => {
@@ -244,8 +262,8 @@ describe('refund request', () => {
       t.fake.transport.requests('doRequestRef').length,
       orderScreenState(t.s).showRefundRequest,
       t.fake.localStore.map.has('t_refunded60'),
-      t.s.state.banner.title,
-    ]).toEqual([1, true, false, '']);
+      refundState(t.s).notice.shown,
+    ]).toEqual([1, true, false, false]);
   });
 
   it('an order gone from the list sends nothing and says so', async () => {

@@ -1,7 +1,7 @@
 import { fieldText } from '../core/helpers';
 import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
-import { doShowErrorMessage, showDialogMessage } from '../core/shell';
+import { doShowErrorMessage } from '../core/shell';
 import { orderScreenState, type OrderScreenState } from './orderScreen';
 
 export const CONFIRM_TITLE = 'Zestara Store';
@@ -30,6 +30,27 @@ export const HIGH_RISK_ADVICE: readonly RiskSegment[] = [
 ];
 
 const UNFILLED = '..';
+
+/** The in-app notification that confirms a refund request; it stays until tapped. */
+export const REFUND_SENT_NOTICE = {
+  title: 'Request Sent',
+  subtitle: 'Refund request has been sent to your manager.',
+  text: 'Click to close',
+} as const;
+
+/** `seq` counts the notifications shown, so a second request shows a fresh one. */
+function createRefundState() {
+  return { notice: { shown: false, seq: 0 } };
+}
+
+export function refundState(s: Session) {
+  return s.slice('refunds', createRefundState);
+}
+
+/** The tap on the refund notification. */
+export function closeRefundNotice(s: Session): void {
+  refundState(s).notice.shown = false;
+}
 
 function createHighRiskState() {
   return { ccCountProperty: UNFILLED, ccCountTodayProperty: UNFILLED, ordersCounts: UNFILLED, lastCCFour: UNFILLED };
@@ -151,6 +172,8 @@ export async function doRefundNow(s: Session): Promise<void> {
 export function doRefundNowSuccess(s: Session, ox: string): void {
   const screen: OrderScreenState = orderScreenState(s);
   if (screen.orderNumber === ox) screen.showRefundRequest = false;
-  showDialogMessage(s, 'Request Sent', 'Refund request has been sent to your manager.', 'Click to close');
+  const notice = refundState(s).notice;
+  notice.shown = true;
+  notice.seq += 1;
   s.store.set(keyFor.refunded(ox), 1);
 }

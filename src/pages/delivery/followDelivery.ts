@@ -7,13 +7,11 @@ import type { Session } from '../../core/session';
 import { contactState } from '../../delivery/driverContact';
 import { doTapFiveAway, trackingState } from '../../delivery/tracking';
 import { loadSwiper } from '../kit';
+import { bellNoticeParams, photoViewerParams } from '../shell/kitParams';
 
-const BELL =
-  '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path fill="currentColor" d="M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6V11a6 6 0 0 0-4.5-5.8V4.5a1.5 1.5 0 0 0-3 0v.7A6 6 0 0 0 6 11v5l-2 2v1h16v-1l-2-2z"/></svg>';
-
-/** The kit renders these widgets from HTML text; platform texts go in as text. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** The five-minutes-away notification's texts for a driver and an order. */
+export function fiveAwayTexts(f: { order: string; name: string }) {
+  return { title: `# ${f.order}`, subtitle: `${f.name} is 5 minutes away..`, text: 'Click to close' };
 }
 
 export function followDelivery(session: ComputedRef<Session>): void {
@@ -28,16 +26,9 @@ export function followDelivery(session: ComputedRef<Session>): void {
       notice = null;
       if (!seq) return;
       const s = session.value;
-      const f = trackingState(s).fiveAway;
-      const shown = f7.notification.create({
-        icon: BELL,
-        title: escapeHtml(`# ${f.order}`),
-        titleRightText: 'now',
-        subtitle: escapeHtml(`${f.name} is 5 minutes away..`),
-        text: 'Click to close',
-        closeOnClick: true,
-        on: { click: () => doTapFiveAway(s) },
-      });
+      const shown = f7.notification.create(
+        bellNoticeParams(fiveAwayTexts(trackingState(s).fiveAway), () => doTapFiveAway(s)),
+      );
       notice = shown;
       shown.open();
     },
@@ -55,20 +46,7 @@ export function followDelivery(session: ComputedRef<Session>): void {
         return;
       }
       viewer?.destroy();
-      const text = escapeHtml(caption);
-      viewer = f7.photoBrowser.create({
-        photos: [{ url: photo, caption: text }],
-        type: 'standalone',
-        theme: 'dark',
-        toolbar: false,
-        navbarShowCount: false,
-        virtualSlides: false,
-        lazy: false,
-        renderNavbar: () =>
-          `<div class="navbar navbar-photo-browser"><div class="navbar-bg"></div><div class="navbar-inner">` +
-          `<div class="left"><a href="#" class="link popup-close" data-popup=".photo-browser-popup" aria-label="${text}">` +
-          `<i class="icon icon-back"></i><span>${text}</span></a></div></div></div>`,
-      });
+      viewer = f7.photoBrowser.create(photoViewerParams(photo, caption));
       viewer.open();
       // the kit's dark look comes from its "dark" colour scheme class
       viewer.$el?.addClass('dark');

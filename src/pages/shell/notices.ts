@@ -4,11 +4,14 @@ import { f7 } from 'framework7-vue';
 import type { Notification } from 'framework7/components/notification';
 import type { Toast } from 'framework7/components/toast';
 import type { Session } from '../../core/session';
+import { closeRefundNotice, refundState, REFUND_SENT_NOTICE } from '../../orders/refunds';
 import logo from '../assets/logo.svg';
+import { bannerParams, bellNoticeParams, dialogParams, toastParams } from './kitParams';
 
 export function followNotices(session: ComputedRef<Session>): void {
   let banner: Notification.Notification | null = null;
   let toast: Toast.Toast | null = null;
+  let refundNotice: Notification.Notification | null = null;
   const openDialogs = new Set<number>();
 
   watch(
@@ -20,16 +23,23 @@ export function followNotices(session: ComputedRef<Session>): void {
       banner?.close();
       banner = null;
       if (!key) return;
-      const b = session.value.state.banner;
-      banner = f7.notification.create({
-        icon: `<img src="${logo}" alt="" width="20" height="20">`,
-        title: b.title,
-        titleRightText: 'now',
-        subtitle: b.subtitle,
-        text: b.text,
-        closeOnClick: true,
-      });
+      banner = f7.notification.create(bannerParams(session.value.state.banner, logo));
       banner.open();
+    },
+  );
+
+  watch(
+    () => {
+      const n = refundState(session.value).notice;
+      return n.shown ? n.seq : 0;
+    },
+    (seq) => {
+      refundNotice?.close();
+      refundNotice = null;
+      if (!seq) return;
+      const s = session.value;
+      refundNotice = f7.notification.create(bellNoticeParams(REFUND_SENT_NOTICE, () => closeRefundNotice(s)));
+      refundNotice.open();
     },
   );
 
@@ -37,7 +47,9 @@ export function followNotices(session: ComputedRef<Session>): void {
     () => session.value.state.offlineToast.shown,
     (shown) => {
       if (shown && !toast) {
-        toast = f7.toast.create({ text: 'No Internet Connection..', position: 'center', cssClass: 'zs-toast-offline' });
+        toast = f7.toast.create(
+          toastParams({ text: 'No Internet Connection..', position: 'center', cssClass: 'zs-toast-offline' }),
+        );
         toast.open();
       } else if (!shown && toast) {
         toast.close();
@@ -52,15 +64,7 @@ export function followNotices(session: ComputedRef<Session>): void {
     () => {
       const t = session.value.state.toast;
       if (!t.text) return;
-      f7.toast
-        .create({
-          text: t.text,
-          closeButton: t.closeButton,
-          closeTimeout: t.timeoutMs,
-          position: t.position,
-          destroyOnClose: true,
-        })
-        .open();
+      f7.toast.create({ ...toastParams(t), destroyOnClose: true }).open();
     },
   );
 
@@ -70,27 +74,7 @@ export function followNotices(session: ComputedRef<Session>): void {
       for (const d of session.value.state.dialogs) {
         if (openDialogs.has(d.id)) continue;
         openDialogs.add(d.id);
-        const done = () => openDialogs.delete(d.id);
-        if (d.kind === 'alert') {
-          f7.dialog
-            .create({
-              title: d.title,
-              text: d.text,
-              buttons: [{ text: 'OK', onClick: () => (done(), d.resolve()) }],
-            })
-            .open();
-        } else {
-          f7.dialog
-            .create({
-              title: d.title,
-              text: d.text,
-              buttons: [
-                { text: d.no, onClick: () => (done(), d.resolve(false)) },
-                { text: d.yes, strong: true, onClick: () => (done(), d.resolve(true)) },
-              ],
-            })
-            .open();
-        }
+        f7.dialog.create(dialogParams(d, () => openDialogs.delete(d.id))).open();
       }
     },
     { deep: true },
