@@ -7,6 +7,8 @@ export const DELIVERY_RANGE = { min: 10, max: 120 } as const;
 export const PICKUP_RANGE = { min: 5, max: 75 } as const;
 const STEP = 5;
 
+export type OfflineSwitch = 'delivery' | 'pickup';
+
 export const BUMP_WARNING =
   'Changing this option means that you will no longer have access to settings and other product features. This App will only be used as a Bump system for kitchen/barrister staff.';
 
@@ -21,6 +23,9 @@ function createSettingsState() {
     pickup: null as number | null,
     deliveryOffline: false,
     pickupOffline: false,
+    /** Staff changes of each offline switch so far, and how many of them the platform has taken. */
+    offlineEdits: { delivery: 0, pickup: 0 },
+    offlineSent: { delivery: 0, pickup: 0 },
     useAsBump: false,
     bumpWarning: false,
     hideDelivery: false,
@@ -64,8 +69,26 @@ export function doGetStoreSettingsSuccess(s: Session, reply: unknown): void {
   const kind = fieldNumber(st.storeGet, 't_pickOrDelProperty');
   if (kind === 0) st.hideDelivery = true;
   if (kind === 1) st.hidePickup = true;
-  if (fieldNumber(st.storeGet, 't_pickupOfflineProperty') === 1) st.pickupOffline = true;
-  if (fieldNumber(st.storeGet, 't_deliveryOfflineProperty') === 1) st.deliveryOffline = true;
+  // a switch the staff changed keeps their value until the platform has it
+  if (!offlineHeld(st, 'pickup')) st.pickupOffline = fieldNumber(st.storeGet, 't_pickupOfflineProperty') === 1;
+  if (!offlineHeld(st, 'delivery')) st.deliveryOffline = fieldNumber(st.storeGet, 't_deliveryOfflineProperty') === 1;
+}
+
+function offlineHeld(st: SettingsState, which: OfflineSwitch): boolean {
+  return st.offlineEdits[which] > st.offlineSent[which];
+}
+
+/** The staff's "Delivery:" or "Pick up:" offline switch. */
+export function setOfflineSwitch(s: Session, which: OfflineSwitch, on: boolean): void {
+  const st = settingsState(s);
+  if (which === 'delivery') st.deliveryOffline = on;
+  else st.pickupOffline = on;
+  st.offlineEdits[which] += 1;
+}
+
+/** How far a value lies outside its range; 0 inside. */
+function outside(value: number, range: { min: number; max: number }): number {
+  return value < range.min ? range.min - value : value > range.max ? value - range.max : 0;
 }
 
 function step(s: Session, which: 1 | 2, by: number): boolean {
@@ -74,7 +97,9 @@ function step(s: Session, which: 1 | 2, by: number): boolean {
   const current = which === 1 ? st.delivery : st.pickup;
   if (current === null) return false;
   const next = current + by;
-  if (next < range.min || next > range.max) return false;
+  // the platform may hold a time outside the range; a press back towards it is taken
+  const gap = outside(next, range);
+  if (gap > 0 && gap >= outside(current, range)) return false;
   if (which === 1) st.delivery = next;
   else st.pickup = next;
   return true;
@@ -109,6 +134,7 @@ export function updateStore(s: Session): void {
 
 export function doUpdateStoreWS(s: Session): void {
   const st = settingsState(s);
+  const sending = { ...st.offlineEdits };
   s.client.call(
     'doStoreUpdate',
     {
@@ -118,7 +144,13 @@ export function doUpdateStoreWS(s: Session): void {
       t_deliveryStatus: st.deliveryOffline,
       t_pickStatus: st.pickupOffline,
     },
-    () => doUpdateStoreWSSuccess(s),
+    () => {
+      // only the changes this update carried are released; a later one is still held
+      for (const which of ['delivery', 'pickup'] as const) {
+        st.offlineSent[which] = Math.max(st.offlineSent[which], sending[which]);
+      }
+      doUpdateStoreWSSuccess(s);
+    },
   );
 }
 
