@@ -49,6 +49,20 @@ describe('sandbox adapters on a running sandbox', () => {
     ]);
   });
 
+  it('printer: the emulation the app chose reaches the printer, and the wrong one fails', async () => {
+    const printer = createSandboxPrinter(base);
+    const found = await printer.discover();
+    const port = found.kind === 'found' ? found.printers[0]!.portName : '';
+    const refused = {
+      kind: 'failed',
+      message: 'Printer does not understand StarLine commands (a TSP100IIIBI takes StarGraphic).',
+    };
+    expect(await printer.checkStatus(port, 'StarLine')).toEqual(refused);
+    expect(await printer.printRaster(port, { ...job, emulation: 'StarLine' })).toEqual(refused);
+    const last = sandbox.db.prepare('SELECT emulation, outcome FROM print_jobs ORDER BY id DESC LIMIT 1').get();
+    expect(last).toEqual({ emulation: 'StarLine', outcome: 'not printed' });
+  });
+
   it('push: registers under one stable device id and sets tags', async () => {
     const storage = memoryStorage();
     const push = createSandboxPush(base, globalThis.fetch, storage);

@@ -4,6 +4,7 @@ import { BodyError, boolField, numberField, objectBody, textField } from './body
 import type { SandboxSettings } from './config';
 import type { Db } from './db';
 import {
+  EMULATIONS,
   SCAN_FORMATS,
   discoverPrinters,
   printJob,
@@ -11,6 +12,7 @@ import {
   registerPush,
   scan,
   setPushTags,
+  type EmulationName,
   type ScanFormatName,
 } from './devices';
 
@@ -46,6 +48,15 @@ function formats(body: Record<string, unknown>): ScanFormatName[] {
   return raw as ScanFormatName[];
 }
 
+/** A real printer interface cannot talk to a printer without one, so neither does the bridge. */
+function emulation(body: Record<string, unknown>): EmulationName {
+  const raw = body.emulation;
+  if (!(EMULATIONS as readonly unknown[]).includes(raw)) {
+    throw new BodyError(`"emulation" must be one of ${EMULATIONS.join(', ')}.`);
+  }
+  return raw as EmulationName;
+}
+
 export function registerBridge(app: FastifyInstance, db: Db, settings: SandboxSettings, now: () => Date): void {
   const route = (path: string, fn: (body: Record<string, unknown>) => unknown) =>
     app.post(`/sandbox/device/${path}`, async (request, reply) => {
@@ -60,11 +71,12 @@ export function registerBridge(app: FastifyInstance, db: Db, settings: SandboxSe
   route('push/register', (b) => registerPush(db, now(), textField(b, 'appId'), deviceId(b), settings.app.pushAppId));
   route('push/tags', (b) => setPushTags(db, now(), deviceId(b), tags(b)));
   route('printer/discover', () => discoverPrinters(db));
-  route('printer/status', (b) => printerStatus(db, textField(b, 'portName')));
+  route('printer/status', (b) => printerStatus(db, now(), textField(b, 'portName'), emulation(b)));
   route('printer/print', (b) => {
     const job = objectBody(b.job, '"job"');
     return printJob(db, now(), textField(b, 'portName'), {
       text: textField(job, 'text', MAX_TICKET, true),
+      emulation: emulation(job),
       fontSize: numberField(job, 'fontSize'),
       width: numberField(job, 'width'),
       cut: boolField(job, 'cut'),

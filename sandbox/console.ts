@@ -115,6 +115,8 @@ function renderPrinters(printers) {
     const save = el('button', '', 'Save'); save.type = 'button'; save.setAttribute('aria-label', 'Save printer ' + (i + 1));
     save.addEventListener('click', () => { save.blur(); shownPrinters = ''; postJson('/sandbox/control/printer/update', { portName: name, newPortName: port.value, modelName: model.value }); });
     names.appendChild(document.createTextNode(' ')); names.appendChild(save); tr.appendChild(names);
+    const check = cell(tr, 'takes ' + (p.emulation || 'any emulation'));
+    check.appendChild(el('div', p.lastCheck && !p.lastCheck.endsWith(': ready') ? '' : 'muted', p.lastCheckAt == null ? 'no status check yet' : 'last check ' + when(p.lastCheckAt) + ' in ' + p.lastCheck));
     const toggle = (label, checked, field) => {
       const td = el('td'); const l = el('label'); const box = el('input'); box.type = 'checkbox'; box.checked = checked;
       box.setAttribute('aria-label', label + ': printer ' + (i + 1));
@@ -147,7 +149,7 @@ function renderReceipts(jobs) {
     const art = el('article', 'receipt' + (printed ? '' : ' failed'));
     art.setAttribute('role', 'article');
     art.setAttribute('aria-label', j.orderId ? 'Receipt #' + j.orderId : 'Receipt ' + j.id);
-    const head = el('div', 'head', when(j.at) + ' on ' + j.portName + ': ' + (printed ? 'printed' : 'not printed (' + j.error + ')') + ', font ' + j.fontSize + ', ' + j.width + ' dots' + (j.openDrawer ? ', cash drawer opened' : ''));
+    const head = el('div', 'head', when(j.at) + ' on ' + j.portName + ': ' + (printed ? 'printed' : 'not printed (' + j.error + ')') + (j.emulation ? ', ' + j.emulation : '') + ', font ' + j.fontSize + ', ' + j.width + ' dots' + (j.openDrawer ? ', cash drawer opened' : ''));
     head.style.maxWidth = (j.width / 2) + 'px'; art.appendChild(head);
     const roll = el('div', 'roll'); const paper = el('div', 'paper');
     paper.style.width = j.width + 'px'; paper.style.fontSize = j.fontSize + 'px';
@@ -290,8 +292,8 @@ export function consolePage(): string {
   </section>
   <section class="wide">
     <h2>Printers</h2>
-    <p class="note">Star printers found over Bluetooth, in discovery order. At each start the app keeps the first one when its model name contains TSP100 or TSP650 (all capitals or all small letters); a change of port, model or order counts from the app's next start. Power and paper count at once.</p>
-    <table><thead><tr><th>Found</th><th>Port name and model name</th><th>Power</th><th>Paper</th><th></th></tr></thead><tbody id="printers"></tbody></table>
+    <p class="note">Star printers found over Bluetooth, in discovery order. At each start the app keeps the first one when its model name contains TSP100 or TSP650 (all capitals or all small letters); a change of port, model or order counts from the app's next start. Power and paper count at once. A printer takes commands in its model's emulation only (TSP100: StarGraphic; TSP650, TSP700, TSP800: StarLine), in any spelling of the model name; a status check or receipt in another emulation fails.</p>
+    <table><thead><tr><th>Found</th><th>Port name and model name</th><th>Emulation</th><th>Power</th><th>Paper</th><th></th></tr></thead><tbody id="printers"></tbody></table>
     <form id="printer">
       <input id="portName" aria-label="Port name" placeholder="Port name" value="BT:00:11:62:1A:7F:2A" required>
       <input id="modelName" aria-label="Model name" placeholder="Model name" value="TSP100IIIBI" required>

@@ -292,6 +292,16 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE printers ADD COLUMN paper_out INTEGER NOT NULL DEFAULT 0;
       `),
   },
+  {
+    version: 5,
+    up: (db) =>
+      db.exec(`
+        -- A printer takes commands in one emulation; a check or job in another fails, so both say which.
+        ALTER TABLE printers ADD COLUMN last_check_at INTEGER;
+        ALTER TABLE printers ADD COLUMN last_check TEXT NOT NULL DEFAULT '';
+        ALTER TABLE print_jobs ADD COLUMN emulation TEXT NOT NULL DEFAULT '';
+      `),
+  },
 ];
 
 export function schemaVersion(db: Db): number {

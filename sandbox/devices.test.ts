@@ -65,6 +65,7 @@ describe('push bridge', () => {
 describe('printer bridge', () => {
   const job = {
     text: '   ****** ZESTARA ******\n\nOrder 70001\n',
+    emulation: 'StarGraphic',
     fontSize: 33,
     width: 576,
     cut: true,
@@ -77,7 +78,10 @@ describe('printer bridge', () => {
       kind: 'found',
       printers: [{ portName: 'BT:00:11:62:1A:7F:2A', modelName: 'TSP100IIIBI', macAddress: '00:11:62:1A:7F:2A' }],
     });
-    expect((await post('/sandbox/device/printer/status', { portName: 'BT:00:11:62:1A:7F:2A' })).body).toEqual({
+    expect(
+      (await post('/sandbox/device/printer/status', { portName: 'BT:00:11:62:1A:7F:2A', emulation: 'StarGraphic' }))
+        .body,
+    ).toEqual({
       kind: 'ready',
     });
     expect((await post('/sandbox/device/printer/print', { portName: 'BT:00:11:62:1A:7F:2A', job })).body).toEqual({
@@ -92,7 +96,10 @@ describe('printer bridge', () => {
       modelName: 'TSP100IIIBI',
       online: false,
     });
-    const status = await post('/sandbox/device/printer/status', { portName: 'BT:00:11:62:1A:7F:2A' });
+    const status = await post('/sandbox/device/printer/status', {
+      portName: 'BT:00:11:62:1A:7F:2A',
+      emulation: 'StarGraphic',
+    });
     expect(status.body).toMatchObject({ kind: 'offline' });
     const printed = await post('/sandbox/device/printer/print', { portName: 'BT:00:11:62:1A:7F:2A', job });
     expect(printed.body).toEqual({ kind: 'failed', message: 'Printer is offline.' });

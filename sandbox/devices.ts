@@ -11,17 +11,45 @@ export interface PrinterRow {
   mac_address: string;
   online: number;
   paper_out: number;
+  last_check_at: number | null;
+  last_check: string;
 }
 
 /** A change a person asked for on the console that cannot be made. */
 export class PrinterError extends Error {}
 
-const PRINTER_COLUMNS = 'port_name, model_name, mac_address, online, paper_out';
+const PRINTER_COLUMNS = 'port_name, model_name, mac_address, online, paper_out, last_check_at, last_check';
 export const PAPER_OUT = 'Paper is out.';
 export const SWITCHED_OFF = 'Printer is offline.';
 
+/** The command emulations of Star's printer interface. */
+export const EMULATIONS = ['StarGraphic', 'StarLine', 'StarPRNT', 'StarPRNTL', 'EscPos', 'EscPosMobile'] as const;
+export type EmulationName = (typeof EMULATIONS)[number];
+
+/**
+ * The one emulation each family of Star printers takes, by its model name in any case: a TSP100
+ * named "Tsp100" is still a TSP100. A model not listed here takes every emulation.
+ */
+const MODEL_EMULATIONS: readonly { model: RegExp; emulation: EmulationName }[] = [
+  { model: /tsp1\d\d/i, emulation: 'StarGraphic' },
+  { model: /tsp[678]\d\d/i, emulation: 'StarLine' },
+];
+
+export function emulationOf(modelName: string): EmulationName | null {
+  return MODEL_EMULATIONS.find((m) => m.model.test(modelName))?.emulation ?? null;
+}
+
+/** Why a printer does not understand commands in this emulation, or '' when it does. */
+function wrongEmulation(p: PrinterRow, emulation: EmulationName): string {
+  const takes = emulationOf(p.model_name);
+  return takes && takes !== emulation
+    ? `Printer does not understand ${emulation} commands (a ${p.model_name} takes ${takes}).`
+    : '';
+}
+
 export interface PrintJobInput {
   text: string;
+  emulation: EmulationName;
   fontSize: number;
   width: number;
   cut: boolean;
@@ -71,24 +99,40 @@ function printer(db: Db, portName: string): PrinterRow | undefined {
     PrinterRow | undefined;
 }
 
-export function printerStatus(db: Db, portName: string) {
+/** The printer's answer, kept on the printer: a failed check prints nothing to look at. */
+export function printerStatus(db: Db, at: Date, portName: string, emulation: EmulationName) {
   const p = printer(db, portName);
   if (!p) return { kind: 'failed' as const, message: `No printer on port ${portName}.` };
-  if (!p.online) return { kind: 'offline' as const, message: SWITCHED_OFF };
-  // Out of paper, a printer still answers; the receipt is what fails.
-  return { kind: 'ready' as const };
+  // Off, a printer answers nothing in any emulation; out of paper, it still answers and the receipt fails.
+  const wrong = p.online ? wrongEmulation(p, emulation) : '';
+  const answer = !p.online
+    ? { kind: 'offline' as const, message: SWITCHED_OFF }
+    : wrong
+      ? { kind: 'failed' as const, message: wrong }
+      : { kind: 'ready' as const };
+  db.prepare('UPDATE printers SET last_check_at = ?, last_check = ? WHERE port_name = ?').run(
+    at.getTime(),
+    `${emulation}: ${'message' in answer ? answer.message : 'ready'}`,
+    portName,
+  );
+  return answer;
 }
 
 /** Every job is kept; one that could not print says so and never reports printed. */
 export function printJob(db: Db, at: Date, portName: string, job: PrintJobInput) {
   const p = printer(db, portName);
-  const error = !p ? `No printer on port ${portName}.` : !p.online ? SWITCHED_OFF : p.paper_out ? PAPER_OUT : '';
+  const error = !p
+    ? `No printer on port ${portName}.`
+    : !p.online
+      ? SWITCHED_OFF
+      : wrongEmulation(p, job.emulation) || (p.paper_out ? PAPER_OUT : '');
   db.prepare(
-    `INSERT INTO print_jobs (at, port_name, text, font_size, width, cut, open_drawer, outcome, error)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO print_jobs (at, port_name, emulation, text, font_size, width, cut, open_drawer, outcome, error)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     at.getTime(),
     portName,
+    job.emulation,
     job.text,
     job.fontSize,
     job.width,
@@ -196,12 +240,15 @@ export function deviceActivity(db: Db) {
       macAddress: p.mac_address,
       online: p.online === 1,
       paperOut: p.paper_out === 1,
+      emulation: emulationOf(p.model_name),
+      lastCheckAt: p.last_check_at,
+      lastCheck: p.last_check,
     })),
     printJobs: (
       db
         .prepare(
-          `SELECT id, at, port_name AS portName, text, font_size AS fontSize, width, cut, open_drawer AS openDrawer,
-             outcome, error FROM print_jobs ORDER BY id DESC LIMIT 100`,
+          `SELECT id, at, port_name AS portName, emulation, text, font_size AS fontSize, width, cut,
+             open_drawer AS openDrawer, outcome, error FROM print_jobs ORDER BY id DESC LIMIT 100`,
         )
         .all() as { text: string; cut: number; openDrawer: number }[]
     ).map((j) => ({ ...j, cut: j.cut === 1, openDrawer: j.openDrawer === 1, orderId: receiptOrder(j.text) })),

@@ -16,7 +16,17 @@ async function main(): Promise<void> {
       if (status !== 200) console.warn(line);
     },
   });
-  await sandbox.app.listen({ host: settings.host, port: settings.port });
+  try {
+    await sandbox.app.listen({ host: settings.host, port: settings.port });
+  } catch (err) {
+    await sandbox.close();
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    throw new Error(
+      `Port ${settings.port} on ${settings.host} is already in use (another sandbox?). ` +
+        'Stop it, or choose another port: SANDBOX_PORT=8081 npm start (0 picks a free one).',
+      { cause: err },
+    );
+  }
   const address = sandbox.app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const origin = `http://${host}:${address.port}`;

@@ -27,12 +27,20 @@ async function post(url: string, payload: object) {
 type Job = {
   orderId: number | null;
   portName: string;
+  emulation: string;
   outcome: string;
   error: string;
   cut: boolean;
   openDrawer: boolean;
 };
-type Printer = { portName: string; modelName: string; online: boolean; paperOut: boolean };
+type Printer = {
+  portName: string;
+  modelName: string;
+  online: boolean;
+  paperOut: boolean;
+  emulation: string | null;
+  lastCheck: string;
+};
 
 async function devices() {
   return (await sandbox.app.inject({ method: 'GET', url: '/sandbox/control/devices' })).json() as {
@@ -42,10 +50,19 @@ async function devices() {
 }
 
 const PORT = 'BT:00:11:62:1A:7F:2A';
-const receipt = (text: string) => ({ text, fontSize: 33, width: 576, cut: true, openDrawer: false });
-const print = (portName: string, text: string) =>
-  post('/sandbox/device/printer/print', { portName, job: receipt(text) });
-const status = (portName: string) => post('/sandbox/device/printer/status', { portName });
+type Emulation = 'StarGraphic' | 'StarLine';
+const receipt = (text: string, emulation: Emulation) => ({
+  text,
+  emulation,
+  fontSize: 33,
+  width: 576,
+  cut: true,
+  openDrawer: false,
+});
+const print = (portName: string, text: string, emulation: Emulation = 'StarGraphic') =>
+  post('/sandbox/device/printer/print', { portName, job: receipt(text, emulation) });
+const status = (portName: string, emulation: Emulation = 'StarGraphic') =>
+  post('/sandbox/device/printer/status', { portName, emulation });
 const discover = async () =>
   ((await post('/sandbox/device/printer/discover', {})).body.printers as { portName: string; modelName: string }[]).map(
     (p) => `${p.portName} ${p.modelName}`,
@@ -155,6 +172,7 @@ describe('receipts', () => {
       expect.objectContaining({
         orderId: 70001,
         portName: PORT,
+        emulation: 'StarGraphic',
         text,
         fontSize: 33,
         width: 576,
@@ -224,5 +242,87 @@ describe('virtual printers', () => {
     const res = await post(`/sandbox/control/${path}`, payload);
     expect([res.status, res.body.ok, typeof res.body.error]).toEqual([400, false, 'string']);
     expect((await devices()).printers).toEqual(before.printers);
+  });
+});
+
+describe("a printer takes its model's emulation only", () => {
+  const setModel = (modelName: string) => post('/sandbox/control/printer/update', { portName: PORT, modelName });
+  const wrong = (emulation: Emulation, model: string, takes: Emulation) =>
+    `Printer does not understand ${emulation} commands (a ${model} takes ${takes}).`;
+
+  it.each([
+    ['TSP100IIIBI', 'StarGraphic', null],
+    ['TSP100IIIBI', 'StarLine', wrong('StarLine', 'TSP100IIIBI', 'StarGraphic')],
+    ['TSP650II', 'StarLine', null],
+    ['TSP650II', 'StarGraphic', wrong('StarGraphic', 'TSP650II', 'StarLine')],
+    ['TSP743II', 'StarGraphic', wrong('StarGraphic', 'TSP743II', 'StarLine')],
+    // the app does not know this spelling, but the printer is still a TSP100
+    ['Tsp100', 'StarLine', wrong('StarLine', 'Tsp100', 'StarGraphic')],
+    ['mC-Print3', 'StarLine', null],
+  ] as const)('a %s spoken to in %s', async (model, emulation, refusal) => {
+    await setModel(model);
+    const checked = await status(PORT, emulation);
+    const printed = await print(PORT, ticketText(ticket(25011, 70001)), emulation);
+    const { printJobs, printers } = await devices();
+    expect({
+      status: checked.body,
+      print: printed.body,
+      job: [printJobs[0]!.orderId, printJobs[0]!.emulation, printJobs[0]!.outcome, printJobs[0]!.error],
+      lastCheck: printers[0]!.lastCheck,
+    }).toEqual(
+      refusal
+        ? {
+            status: { kind: 'failed', message: refusal },
+            print: { kind: 'failed', message: refusal },
+            job: [70001, emulation, 'not printed', refusal],
+            lastCheck: `${emulation}: ${refusal}`,
+          }
+        : {
+            status: { kind: 'ready' },
+            print: { kind: 'printed' },
+            job: [70001, emulation, 'printed', ''],
+            lastCheck: `${emulation}: ready`,
+          },
+    );
+  });
+
+  it('a printer that is off answers offline in any emulation; out of paper, the emulation fails first', async () => {
+    await post('/sandbox/control/printer/update', { portName: PORT, online: false });
+    expect((await status(PORT, 'StarLine')).body).toEqual({ kind: 'offline', message: 'Printer is offline.' });
+    expect((await print(PORT, 'x\n', 'StarLine')).body).toEqual({ kind: 'failed', message: 'Printer is offline.' });
+    await post('/sandbox/control/printer/update', { portName: PORT, online: true, paperOut: true });
+    expect((await print(PORT, 'x\n', 'StarLine')).body).toEqual({
+      kind: 'failed',
+      message: wrong('StarLine', 'TSP100IIIBI', 'StarGraphic'),
+    });
+    expect((await print(PORT, 'x\n', 'StarGraphic')).body).toEqual({ kind: 'failed', message: 'Paper is out.' });
+  });
+
+  it('the console shows what each printer takes, and each model change follows at once', async () => {
+    expect((await devices()).printers.map((p) => [p.modelName, p.emulation, p.lastCheck])).toEqual([
+      ['TSP100IIIBI', 'StarGraphic', ''],
+    ]);
+    await setModel('TSP650II');
+    await status(PORT, 'StarGraphic');
+    expect((await devices()).printers.map((p) => [p.modelName, p.emulation, p.lastCheck])).toEqual([
+      ['TSP650II', 'StarLine', `StarGraphic: ${wrong('StarGraphic', 'TSP650II', 'StarLine')}`],
+    ]);
+  });
+
+  it.each([
+    ['no emulation', {}],
+    ['an emulation that is not a name', { emulation: 7 }],
+    ['an emulation Star printers do not have', { emulation: 'starline' }],
+  ])('refuses a status check or print with %s, and keeps no job', async (_name, change) => {
+    const job = { ...receipt('x\n', 'StarGraphic'), emulation: undefined, ...change };
+    const checked = await post('/sandbox/device/printer/status', { portName: PORT, ...change });
+    const printed = await post('/sandbox/device/printer/print', { portName: PORT, job });
+    expect([checked.status, checked.body.kind, printed.status, printed.body.kind]).toEqual([
+      400,
+      'failed',
+      400,
+      'failed',
+    ]);
+    expect((await devices()).printJobs).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -195,6 +197,94 @@ describe('/sandbox/provision.json', () => {
     for (const { id } of stores) {
       const rows = call(sandbox, settings, 'doStoreLoginV1', { t_storeID: id, t_pass: passwordFor(table, String(id)) });
       expect(rows, `store ${id}`).toHaveLength(1 + (id === 25100 ? 2 : 0));
+    }
+  });
+});
+
+/** A real HTTP request to 127.0.0.1 with the Host header given (none for null). */
+function over(port: number, host: string | null, path: string, method = 'GET', body?: object) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const payload = body ? JSON.stringify(body) : undefined;
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method,
+        setHost: host !== null,
+        headers: { ...(host === null ? {} : { host }), ...(payload ? { 'content-type': 'application/json' } : {}) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+async function listening(s: Sandbox): Promise<number> {
+  await s.app.listen({ host: '127.0.0.1', port: 0 });
+  return (s.app.server.address() as AddressInfo).port;
+}
+
+describe('only requests addressed to the sandbox', () => {
+  it.each([
+    ['127.0.0.1', (port: number) => `127.0.0.1:${port}`],
+    ['localhost', (port: number) => `localhost:${port}`],
+    ['localhost in capitals', (port: number) => `LocalHost:${port}`],
+    ['[::1]', (port: number) => `[::1]:${port}`],
+  ])('answers at %s with its port', async (_name, host) => {
+    const port = await listening(sandbox);
+    const res = await over(port, host(port), '/sandbox/provision.json');
+    expect([res.status, Object.keys(JSON.parse(res.body))]).toEqual([200, ['adminStorePasswords']]);
+  });
+
+  it.each([
+    ['another site', (port: number) => `attacker.example:${port}`, 403],
+    ['another site named after localhost', (port: number) => `localhost.attacker.example:${port}`, 403],
+    ['another port', (port: number) => `127.0.0.1:${port + 1}`, 403],
+    ['no port (port 80)', () => 'localhost', 403],
+    ['a Host that is not a host', (port: number) => `127.0.0.1:${port}/x`, 403],
+    // Node's HTTP server turns these away itself
+    ['no Host at all', () => null, 400],
+  ])('refuses %s: no passwords, no console, no services', async (_name, host, refused) => {
+    const port = await listening(sandbox);
+    const asked = await Promise.all(
+      [
+        '/sandbox/provision.json',
+        '/sandbox/',
+        '/settings.json',
+        addressOf(settings, 'getStoresByUs', { t_byUs: 1 }),
+      ].map((path) => over(port, host(port), path)),
+    );
+    expect(asked.map((r) => r.status)).toEqual([refused, refused, refused, refused]);
+    expect(asked.some((r) => r.body.includes(settings.storePasswords['25011']!))).toBe(false);
+  });
+
+  it('refuses the control API from another site and changes nothing', async () => {
+    const port = await listening(sandbox);
+    const orders = () => sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
+    const before = orders();
+    const res = await over(port, `attacker.example:${port}`, '/sandbox/control/reset', 'POST', { scenario: 'empty' });
+    expect([res.status, orders()]).toEqual([403, before]);
+    expect(
+      (await over(port, `127.0.0.1:${port}`, '/sandbox/control/reset', 'POST', { scenario: 'empty' })).status,
+    ).toBe(200);
+    expect(orders()).not.toEqual(before);
+  });
+
+  it('answers at its configured host name too', async () => {
+    const named = await testSandbox({ ...settings, host: 'zestara-sandbox.test' });
+    try {
+      const port = await listening(named);
+      const res = await over(port, `zestara-sandbox.test:${port}`, '/settings.json');
+      expect([res.status, JSON.parse(res.body).serviceBase]).toEqual([200, `http://zestara-sandbox.test:${port}`]);
+    } finally {
+      await named.close();
     }
   });
 });
