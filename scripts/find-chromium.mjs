@@ -16,17 +16,22 @@ function isExecutable(path) {
   }
 }
 
-/** @param {Record<string, string | undefined>} env @returns {string | null} */
-export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+/** The first of these programs on PATH. @param {string[]} names @returns {string | null} */
+export function onPath(names, env = process.env) {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
-    for (const name of NAMES) {
+    for (const name of names) {
       const candidate = join(dir, name);
       if (isExecutable(candidate)) return candidate;
     }
   }
   return null;
+}
+
+/** @param {Record<string, string | undefined>} env @returns {string | null} */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+  return onPath(NAMES, env);
 }
 
 export const NO_CHROMIUM_HINT = "Install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.";

@@ -1,16 +1,7 @@
 // npm start: installs what is missing, builds the app, then runs the sandbox platform serving it.
 // Needs only Node and npm: nothing from node_modules is loaded here.
-import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { bin, npmCommand, ROOT, run } from './lib/run.mjs';
-
-function installIsCurrent() {
-  // npm writes node_modules/.package-lock.json at the end of every install.
-  const installed = join(ROOT, 'node_modules', '.package-lock.json');
-  const lock = join(ROOT, 'package-lock.json');
-  if (!existsSync(installed)) return false;
-  return !existsSync(lock) || statSync(installed).mtimeMs >= statSync(lock).mtimeMs;
-}
+import { installPackages } from './lib/install.mjs';
+import { bin, run } from './lib/run.mjs';
 
 async function step(title, command, args) {
   console.log(`\n> ${title}`);
@@ -21,9 +12,10 @@ async function step(title, command, args) {
   }
 }
 
-if (!installIsCurrent()) {
-  const [npm, pre] = npmCommand();
-  await step('Installing packages (npm ci)', npm, [...pre, 'ci']);
+const installed = await installPackages();
+if (installed !== 0) {
+  console.error(`\nInstalling packages (npm ci) failed (exit code ${installed}).`);
+  process.exit(installed);
 }
 await step('Building the app (vite build)', bin('vite'), ['build']);
 

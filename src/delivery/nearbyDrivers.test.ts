@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { acceptedOrder, bump, loggedInStore, type TestApp } from '../test/harness';
 import { dashboardState } from '../orders/dashboard';
 import { updateStore } from '../management/storeSettings';
 import { nearbyState, parseLastSeen } from './nearbyDrivers';
+import * as zone from './zone';
 import { zoneState } from './zone';
 import { trackingState } from './tracking';
 
@@ -107,26 +108,30 @@ describe('nearby-driver reply', () => {
     expect(dashboardState(t.s).bar.colour).toBe(colour);
   });
 
-  it('with delivery postcodes the bar says " | more" and its tap no longer restarts the app', async () => {
-    const t = await loggedInStore();
-    t.s.nav.navigate('/homepage/');
-    zoneState(t.s).defaultPostcodes = [{ t_postcodeProperty: '2037' }, { t_extraProperty: 25 }];
-    t.fake.transport.on('doGetDriversCountByStoreLatLongV2', [0, 'Open until 10 pm', '']);
-    await t.advance(60_000);
-    const before = t.s;
-    expect(nearbyState(t.s).barMore).toBe(true);
-    t.s.seams.storeBarTapped(t.s);
-    await t.advance(0);
-    expect(t.s).toBe(before);
-  });
+  describe('the store bar tap', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
 
-  it('without postcodes the tap restarts the app', async () => {
-    const t = await answered([0, 'Open until 10 pm', '']);
-    const before = t.s;
-    expect(nearbyState(t.s).barMore).toBe(false);
-    t.s.seams.storeBarTapped(t.s);
-    await t.advance(0);
-    expect(t.s).not.toBe(before);
+    it.each([
+      ['with delivery postcodes the bar says " | more" and its tap opens the zone popup, no restart', true],
+      ['without postcodes the tap restarts the app and opens no popup', false],
+    ])('%s', async (_name, withPostcodes) => {
+      const t = await loggedInStore();
+      t.s.nav.navigate('/homepage/');
+      if (withPostcodes) zoneState(t.s).defaultPostcodes = [{ t_postcodeProperty: '2037' }, { t_extraProperty: 25 }];
+      t.fake.transport.on('doGetDriversCountByStoreLatLongV2', [0, 'Open until 10 pm', '']);
+      await t.advance(60_000);
+      const before = t.s;
+      const openPostcodes = vi.spyOn(zone, 'doOpenPostcodes');
+      t.s.seams.storeBarTapped(t.s);
+      await t.advance(0);
+      expect({
+        more: nearbyState(before).barMore,
+        opened: openPostcodes.mock.calls.map(([session]) => session === before),
+        restarted: t.s !== before,
+      }).toEqual({ more: withPostcodes, opened: withPostcodes ? [true] : [], restarted: !withPostcodes });
+    });
   });
 
   it('the last-seen texts reach the customer lines a second later; an empty list puts the defaults back', async () => {

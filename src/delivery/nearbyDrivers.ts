@@ -5,7 +5,7 @@ import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { dashboardState, paintStoreBar } from '../orders/dashboard';
 import { settingsState } from '../management/storeSettings';
-import { zoneState } from './zone';
+import { doOpenPostcodes, zoneState } from './zone';
 import { runEscalationPass } from './driverRequest';
 
 export const DRIVER_COUNT_PERIOD_MS = 60_000;
@@ -64,9 +64,6 @@ export function storeBarTapped(s: Session): void {
   if (nearbyState(s).barMore) doOpenPostcodes(s);
   else s.restartApp();
 }
-
-/** Opens the delivery zone popup; the zone screen fills this in. */
-export function doOpenPostcodes(_s: Session): void {}
 
 /**
  * The last-seen list in order: each text of more than 10 characters belongs to the order number

@@ -11,3 +11,6 @@ export function downloadDefaultPostcodes(s: Session): void {
     zoneState(s).defaultPostcodes = Array.isArray(reply) ? reply : [];
   });
 }
+
+/** Opens the delivery zone popup; the zone screen fills this in. */
+export function doOpenPostcodes(_s: Session): void {}
