@@ -5,7 +5,7 @@ import { provisionAdminTable } from './core/provisioning';
 import { FEATURES } from './features';
 import type { Platform, ProtectedStore } from './platform/ports';
 import { createWebMap, createWebPlatformParts } from './platform/web';
-import { createSandboxPrinter, createSandboxPush, createSandboxScanner } from './platform/sandbox';
+import { createAbsentDevices } from './platform/absent';
 import { installKit } from './pages/kit';
 import App from './pages/App.vue';
 import ErrorScreen from './pages/ErrorScreen.vue';
@@ -36,6 +36,20 @@ async function provisionFromAddress(secrets: ProtectedStore): Promise<void> {
   }
 }
 
+/**
+ * The sandbox's device adapters are loaded only where the settings name its device bridge, so
+ * a build for a real platform carries none of their code.
+ */
+async function deviceAdapters(bridge: string | undefined): Promise<Pick<Platform, 'printer' | 'push' | 'scanner'>> {
+  if (!bridge) return createAbsentDevices();
+  const sandbox = await import('./platform/sandbox');
+  return {
+    printer: sandbox.createSandboxPrinter(bridge),
+    push: sandbox.createSandboxPush(bridge),
+    scanner: sandbox.createSandboxScanner(bridge),
+  };
+}
+
 async function boot(): Promise<void> {
   const result = await loadSettings(fetchText);
   if (result.kind === 'error') {
@@ -46,9 +60,7 @@ async function boot(): Promise<void> {
   const platform: Platform = {
     ...createWebPlatformParts(),
     map: createWebMap(),
-    printer: createSandboxPrinter(settings.sandbox),
-    push: createSandboxPush(settings.sandbox),
-    scanner: createSandboxScanner(settings.sandbox),
+    ...(await deviceAdapters(settings.sandbox)),
   };
   await provisionFromAddress(platform.protectedStore);
   const controller = createApp(platform, settings, FEATURES, (line) => console.info(`[zestara] ${line}`));
