@@ -4,6 +4,7 @@ import { createApp as createVueApp } from 'vue';
 import { createApp } from '../src/core/app';
 import { FEATURES } from '../src/features';
 import { settingsState } from '../src/management/storeSettings';
+import { bumpList } from '../src/orders/bumpList';
 import { dashboardState, populateHome } from '../src/orders/dashboard';
 import { installKit } from '../src/pages/kit';
 import App from '../src/pages/App.vue';
@@ -73,11 +74,14 @@ const fake = createFakePlatform();
 const controller = createApp(fake.platform, testSettings(), FEATURES);
 const s = controller.session.value;
 
-/** One reply: the list replaced whole by a freshly parsed one, the dashboard rebuilt, the tab restored. */
+/**
+ * One reply: the list replaced whole by a freshly read one, the dashboard rebuilt, the tab
+ * restored. Reading the reply into records happens before the timed frame, as the JSON parse does.
+ */
 async function cycle(replyText: string): Promise<{ rebuild: FrameTiming; back: FrameTiming }> {
-  const reply = JSON.parse(replyText) as unknown[];
+  const list = bumpList(JSON.parse(replyText));
   const rebuild = await timeFrame(() => {
-    s.state.orders.allBumps = reply;
+    s.state.orders.allBumps = list;
     populateHome(s);
   });
   const back = await timeFrame(() => fake.clock.advance(STEP_MS));
@@ -152,7 +156,7 @@ async function run(): Promise<void> {
   s.state.identity.storeId = '25153';
   s.state.identity.name = 'Bench Store';
   settingsState(s).deliverybyus = 1;
-  s.state.orders.allBumps = JSON.parse(replyFor(SIZES[0]!)) as unknown[];
+  s.state.orders.allBumps = bumpList(JSON.parse(replyFor(SIZES[0]!)));
   s.state.orders.isDownloaded = 1;
   s.nav.navigate('/homepage/');
   await frameUntil(

@@ -17,16 +17,3 @@ export function dayMonthYear(ms: number): string {
   const d = new Date(ms);
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
-
-/** Lenient text of a reply field: missing or odd values read as "". */
-export function fieldText(record: unknown, key: string): string {
-  if (typeof record !== 'object' || record === null) return '';
-  const v = (record as Record<string, unknown>)[key];
-  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
-
-/** Lenient number of a reply field: NaN when missing, so every comparison fails. */
-export function fieldNumber(record: unknown, key: string): number {
-  const t = fieldText(record, key).trim();
-  return t === '' ? NaN : Number(t);
-}

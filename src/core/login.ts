@@ -1,5 +1,5 @@
 import { DEFAULTS_AT_START, KEYS, PROTECTED } from './localStore';
-import { dayMonthYear, fieldNumber, fieldText } from './helpers';
+import { dayMonthYear } from './helpers';
 import { passwordFor, readAdminTable } from './provisioning';
 import type { AdminStore, Session } from './session';
 import {
@@ -13,6 +13,7 @@ import {
   showDialogMessage,
   startLoopCloseOrderPage,
 } from './shell';
+import { readAdminStores, readLoginRows } from './wire';
 
 /** The app's own version; a login reply naming a newer one asks for an update. */
 export const thisVersion = 3;
@@ -109,7 +110,7 @@ function loginNotAnswered(s: Session, storeId: string, password: string): void {
 }
 
 export function doLoginWSSuccess(s: Session, reply: unknown): void {
-  const rows = Array.isArray(reply) ? reply : [];
+  const rows = readLoginRows(reply);
   const tried = s.state.identity.storeId;
   loginRetry(s).failures = 0;
   if (rows.length === 0) {
@@ -122,31 +123,26 @@ export function doLoginWSSuccess(s: Session, reply: unknown): void {
     s.scheduler.after(3700, () => hideDialogMessage(s));
     return;
   }
-  const first: unknown = rows[0];
+  const first = rows[0]!;
   const id = s.state.identity;
   s.state.loggedIn = true;
   void s.platform.keepAwake.keepOn().catch(() => 'failed');
-  id.name = fieldText(first, 't_storeProperty');
-  s.state.bags.storeName = id.name;
-  s.store.set(KEYS.driverAssist, fieldText(first, 't_driverAssistProperty'));
-  id.zone = fieldText(first, 't_zoneProperty') || id.zone;
-  id.storeLat = fieldNumber(first, 't_latProperty');
-  id.storeLong = fieldNumber(first, 't_longProperty');
-  id.deliveryByStore = fieldNumber(first, 't_deliverybystoreProperty') === 1 ? 1 : 0;
+  id.name = first.t_storeProperty;
+  s.store.set(KEYS.driverAssist, first.t_driverAssistProperty);
+  id.zone = first.t_zoneProperty || id.zone;
+  id.storeLat = first.t_latProperty;
+  id.storeLong = first.t_longProperty;
+  id.deliveryByStore = first.t_deliverybystoreProperty === 1 ? 1 : 0;
+  s.loginAccepted();
   s.state.watcher.paused = false;
-  if (tried === FUEL_STORE) {
-    s.scheduler.after(6000, () => {
-      s.state.dashboard.customersChip = true;
-    });
-  }
   const kind = s.platform.device.kind();
-  if (fieldNumber(first, 'version') > thisVersion && kind !== 'other') {
+  if (first.version > thisVersion && kind !== 'other') {
     s.scheduler.after(5000, () => {
       s.state.overlays.update.text = UPDATE_TEXT;
       s.state.overlays.update.shown = true;
     });
   }
-  id.linked = rows.map((row) => fieldText(row, 't_storeIDProperty')).filter((v) => v !== '');
+  id.linked = rows.map((row) => row.t_storeIDProperty).filter((v) => v !== '');
   doLoginWSNowSuccess(s);
   if (tried === ADMIN_STORE) {
     s.store.set(KEYS.isAdmin, 1);
@@ -199,11 +195,13 @@ export function getStores(s: Session): void {
 }
 
 export function getStoresSuccess(s: Session, reply: unknown): void {
-  if (!Array.isArray(reply)) return;
-  s.state.admin.stores = reply.map((row): AdminStore => ({
-    id: fieldText(row, 't_storeIDProperty'),
-    name: fieldText(row, 't_storeProperty'),
-    active: fieldNumber(row, 't_activeProperty'),
+  const list = readAdminStores(reply);
+  // not a list: the last list stays
+  if (list === null) return;
+  s.state.admin.stores = list.map((row): AdminStore => ({
+    id: row.t_storeIDProperty,
+    name: row.t_storeProperty,
+    active: row.t_activeProperty,
   }));
 }
 

@@ -5,6 +5,7 @@ import { Navigation } from './navigation';
 import { Scheduler, type RepeatingTimer } from './scheduler';
 import { ServiceClient } from './serviceClient';
 import type { DeploymentSettings } from './settings';
+import type { Bump } from './wire';
 
 /** The logged-in store. */
 export interface StoreIdentity {
@@ -77,14 +78,12 @@ function createState() {
       entries: [] as { value: string; text: string }[],
       selected: '',
     },
-    dashboard: { customersChip: false },
     /** The store's trading message from the nearby-driver query; "Loading.." until it first answers. */
     storeHours: 'Loading..',
     toast: { seq: 0, text: '', closeButton: false, timeoutMs: 0, position: 'bottom' as 'top' | 'bottom' },
-    bags: { storeName: '' },
     watcher: { paused: false },
     order: { theOrderID: 0, closePageAt: 0 },
-    orders: { allBumps: [] as unknown[], isDownloaded: 0 },
+    orders: { allBumps: [] as readonly Bump[], isDownloaded: 0 },
     dialogs: [] as DialogRequest[],
   };
 }
@@ -109,7 +108,7 @@ export interface Seams {
   /** Download of the accepted deliveries, after every new-order poll reply. */
   doGetAcceptOrders(s: Session): void;
   /** The first driver request for a delivery just confirmed. */
-  requestDriver(s: Session, order: Record<string, unknown>): void;
+  requestDriver(s: Session, order: Bump): void;
   /** (Re)starts the 60 s nearby-driver query and asks at once. */
   startNearbyDrivers(s: Session): void;
   /** Asks for the store status once. */
@@ -121,13 +120,15 @@ export interface Seams {
   /** The store message bar's tap. */
   storeBarTapped(s: Session): void;
   /** Fills the order screen's driver area for a delivery. */
-  orderScreenDriverArea(s: Session, order: Record<string, unknown>): void;
+  orderScreenDriverArea(s: Session, order: Bump): void;
   /** Closing a delivery that has no known driver request; true when it took over the closing. */
   closeOrderWithoutDriver(s: Session): boolean;
   /** Stops a status change of a delivery without a driver request; true when it did. */
   driverGuardBlocks(s: Session): boolean;
   /** Opens the driver review of an order handed to its driver. */
   doReviewDriver(s: Session, orderId: string): void;
+  /** The delivery zone download, the last step of the follow-up chain. */
+  downloadDefaultPostcodes(s: Session): void;
 }
 
 export interface SessionOptions {
@@ -147,6 +148,7 @@ export class Session {
   readonly watchdog: RepeatingTimer;
   readonly seams: Seams;
   private readonly cleanups: (() => void)[] = [];
+  private readonly loginHooks: (() => void)[] = [];
   private readonly slices = new Map<string, unknown>();
   private readonly timers = new Map<string, RepeatingTimer>();
   /** Whole numbers drawn by the app come from here, so tests can fix them. */
@@ -188,6 +190,7 @@ export class Session {
       closeOrderWithoutDriver: () => false,
       driverGuardBlocks: () => false,
       doReviewDriver: () => {},
+      downloadDefaultPostcodes: () => {},
     };
   }
 
@@ -231,6 +234,22 @@ export class Session {
   /** Aborted when the session ends: device calls of this run pass it, so none outlives the run. */
   get signal(): AbortSignal {
     return this.lifetime.signal;
+  }
+
+  /** Runs fn after each accepted login, once the store's identity is known. */
+  onLoginAccepted(fn: () => void): void {
+    this.loginHooks.push(fn);
+  }
+
+  /** For the login: tells the features that a store has just logged in. */
+  loginAccepted(): void {
+    for (const fn of this.loginHooks) {
+      try {
+        fn();
+      } catch (err) {
+        this.log(`login hook failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
   }
 
   /** Registers work to undo when the session ends (subscriptions and the like). */

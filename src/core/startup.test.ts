@@ -3,6 +3,8 @@ import { firstRow, loginRow, startApp, STORE_RECORD } from '../test/harness';
 import type { SentRequest } from '../platform/fake';
 import { settingsState, updateStore } from '../management/storeSettings';
 import { newOrderState } from '../orders/newOrders';
+import { dashboardState } from '../orders/dashboard';
+import { bagsState } from '../management/bags';
 import { doLogin, doLogout, doUpdateApp, doAdminSelectChange, LOGIN_NOT_ANSWERED } from './login';
 import { provisionAdminTable } from './provisioning';
 
@@ -110,7 +112,7 @@ describe('login', () => {
       zone: 'mel',
       storeLat: -37.81,
     });
-    expect(t.s.state.bags.storeName).toBe("Mario's Pizza");
+    expect(bagsState(t.s).storeName).toBe("Mario's Pizza");
     expect(t.fake.localStore.map.get('t_driverAssist')).toBe('1');
     await t.advance(199);
     expect(t.fake.transport.requests('getBumpV4')).toEqual([]);
@@ -179,9 +181,9 @@ describe('login', () => {
     await t.advance(1000);
     await typeAndSignIn(t, '25502', 'pw');
     await t.advance(5999);
-    expect(t.s.state.dashboard.customersChip).toBe(false);
+    expect(dashboardState(t.s).customersChip).toBe(false);
     await t.advance(1);
-    expect(t.s.state.dashboard.customersChip).toBe(true);
+    expect(dashboardState(t.s).customersChip).toBe(true);
   });
 
   it('greys out the bump-mode entries of the full-screen menu', async () => {
@@ -348,7 +350,7 @@ describe('logout and a login as another store in the same run', () => {
     await typeAndSignIn(t, FUEL, 'pw');
     await t.advance(11_000);
     expect(settingsState(t.s)).toMatchObject({ hideDelivery: true, pickupOffline: true });
-    expect([t.s.state.dashboard.customersChip, newOrderState(t.s).dialog.shown]).toEqual([true, true]);
+    expect([dashboardState(t.s).customersChip, newOrderState(t.s).dialog.shown]).toEqual([true, true]);
     return t;
   }
 
@@ -364,7 +366,7 @@ describe('logout and a login as another store in the same run', () => {
       deliveryOffline: false,
       pickupOffline: false,
     });
-    expect([t.s.state.dashboard.customersChip, newOrderState(t.s).dialog.shown]).toEqual([false, false]);
+    expect([dashboardState(t.s).customersChip, newOrderState(t.s).dialog.shown]).toEqual([false, false]);
   });
 
   it('"Update" for the second store never sends the first store’s offline switches', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedOrder, bump, loggedInStore, openOrderScreen, type TestApp } from '../test/harness';
+import { readDrivers } from '../core/wire';
 import { orderScreenState } from '../orders/orderScreen';
 import {
   contactState,
@@ -28,7 +29,7 @@ const driver = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('driver lists', () => {
-  const list = [driver(1), driver(2, { t_statusProperty: 0 }), driver(3, { t_bikeProperty: 2 })];
+  const list = readDrivers([driver(1), driver(2, { t_statusProperty: 0 }), driver(3, { t_bikeProperty: 2 })]);
 
   it('the manage-drivers page lists online drivers in reply order; a pushed one reads "Sent!"', () => {
     expect(manageRows(list, (id) => id === '3').map((r) => [r.id, r.right, r.vehicle])).toEqual([

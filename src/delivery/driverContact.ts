@@ -1,11 +1,12 @@
 // The drivers around the store, for the staff to push or call when no driver took an order,
 // and the assigned driver's photo and distance on the order screen.
-import { markRaw } from 'vue';
-import { fieldNumber, fieldText } from '../core/helpers';
 import { keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
 import { hideBusy, showBusy } from '../core/shell';
+import { readDriverPicDistance, readDrivers, type Driver } from '../core/wire';
 import { orderScreenState } from '../orders/orderScreen';
+import { driverArea } from './lines';
+import { showDriverArea } from './screenCopies';
 
 export type Vehicle = 'car' | 'bicycle' | 'motorcycle';
 
@@ -28,8 +29,8 @@ export const CLICK_TO_SEND = 'Click to send push';
 
 function createContactState() {
   return {
-    /** `myDriverArray`: the last driver list, whole; both pages share it. */
-    myDriverArray: [] as unknown[],
+    /** `myDriverArray`: the last driver list, whole, in reply order; both pages share it. */
+    myDriverArray: [] as readonly Driver[],
     /** `thisOrderIDForOrder`: the order of the manage-drivers page. */
     thisOrderIDForOrder: '',
     /** `lastDriverPushIDForOrder`: the driver whose confirmation is open. */
@@ -52,27 +53,28 @@ export function vehicleOf(bike: number): Vehicle {
   return 'car';
 }
 
-function view(record: unknown, right: string): DriverView {
+function view(record: Driver, right: string): DriverView {
   return {
-    id: fieldText(record, 't_driverIDProperty'),
-    name: fieldText(record, 't_driverProperty'),
-    mobile: fieldText(record, 't_mobileProperty'),
-    vehicle: vehicleOf(fieldNumber(record, 't_bikeProperty')),
+    id: record.t_driverIDProperty,
+    name: record.t_driverProperty,
+    mobile: record.t_mobileProperty,
+    vehicle: vehicleOf(record.t_bikeProperty),
     right,
-    online: fieldNumber(record, 't_statusProperty') !== 0,
+    // an unreadable status counts as online here, yet only 1 lists a driver for a push
+    online: record.t_statusProperty !== 0,
   };
 }
 
 /** Online drivers only, in reply order; a driver already pushed for the order reads "Sent!". */
-export function manageRows(drivers: readonly unknown[], sent: (driverId: string) => boolean): DriverView[] {
+export function manageRows(drivers: readonly Driver[], sent: (driverId: string) => boolean): DriverView[] {
   return drivers
-    .filter((d) => fieldNumber(d, 't_statusProperty') === 1)
-    .map((d) => view(d, sent(fieldText(d, 't_driverIDProperty')) ? SENT : CLICK_TO_SEND));
+    .filter((d) => d.t_statusProperty === 1)
+    .map((d) => view(d, sent(d.t_driverIDProperty) ? SENT : CLICK_TO_SEND));
 }
 
 /** Every driver, the last of the reply first. */
-export function stopRows(drivers: readonly unknown[]): DriverView[] {
-  return [...drivers].reverse().map((d) => view(d, fieldNumber(d, 't_statusProperty') === 0 ? 'Offline!' : 'Online'));
+export function stopRows(drivers: readonly Driver[]): DriverView[] {
+  return [...drivers].reverse().map((d) => view(d, d.t_statusProperty === 0 ? 'Offline!' : 'Online'));
 }
 
 function askDrivers(s: Session, then: (reply: unknown) => void): void {
@@ -80,8 +82,9 @@ function askDrivers(s: Session, then: (reply: unknown) => void): void {
   s.client.call('doGetDriversForStoreV1', { t_lat: id.storeLat, t_long: id.storeLong }, then);
 }
 
-function takeDrivers(s: Session, reply: unknown): unknown[] {
-  const list = markRaw(Array.isArray(reply) ? reply : []);
+function takeDrivers(s: Session, reply: unknown): readonly Driver[] {
+  // frozen and replaced whole, so Vue leaves it unproxied
+  const list = readDrivers(reply);
   contactState(s).myDriverArray = list;
   showBusy(s, 'Downloading drivers information..');
   s.scheduler.after(300, () => hideBusy(s));
@@ -198,20 +201,20 @@ export function photoAddress(pic: string): string {
 }
 
 export function getDriverPicAndDistanceSuccess(s: Session, reply: unknown, order: string): void {
-  const st = orderScreenState(s);
   // a reply for an order that is no longer on screen is not drawn on another one
-  if (!s.nav.isOpen('order') || st.orderNumber !== order) return;
-  st.picture = 'photo';
-  st.photo = photoAddress(fieldText(reply, 't_picProperty'));
-  st.distance = `~${fieldText(reply, 't_distanceProperty')} km`;
+  if (!s.nav.isOpen('order') || orderScreenState(s).orderNumber !== order) return;
+  const pic = readDriverPicDistance(reply);
+  showDriverArea(s, {
+    photo: { address: photoAddress(pic.t_picProperty), distance: `~${pic.t_distanceProperty} km` },
+  });
 }
 
 /** A tap on the driver's photo: full screen, captioned with the driver line. */
 export function openDriverPicture(s: Session): void {
-  const st = orderScreenState(s);
-  if (st.photo === '') return;
+  const area = driverArea(s);
+  const photo = area.photo?.address ?? '';
+  if (photo === '') return;
   const v = contactState(s).viewer;
-  const text = st.driverLine.text;
-  const caption = text.endsWith('.') ? text.slice(0, -1) : text;
-  Object.assign(v, { seq: v.seq + 1, photo: st.photo, caption });
+  const caption = area.text.endsWith('.') ? area.text.slice(0, -1) : area.text;
+  Object.assign(v, { seq: v.seq + 1, photo, caption });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedOrder, answerDialog, bump, loggedInStore, openOrderScreen, type TestApp } from '../test/harness';
+import { readAcceptedOrder, readBump } from '../core/wire';
 import { doCloseOrderPage, orderScreenState } from '../orders/orderScreen';
 import { doAcceptOrder, newOrderState } from '../orders/newOrders';
 import { doChangeStatus } from '../orders/statusChange';
@@ -80,7 +81,7 @@ describe('driver request', () => {
 
   it('an unanswered request goes to steps 2 and 3 at the minute ticks and stops at marker 4', async () => {
     const t = await platformStore({ orders: [bump(7)] });
-    t.s.seams.requestDriver(t.s, bump(7));
+    t.s.seams.requestDriver(t.s, readBump(bump(7)));
     await t.advance(0);
     t.fake.transport.on('doGetAllAccepted', [acceptedOrder(7)]);
     const markers: (string | undefined)[] = [];
@@ -119,7 +120,7 @@ describe('driver request', () => {
 
   it('without platform delivery the minute query runs and nothing escalates', async () => {
     const t = await platformStore({ orders: [bump(7)], record: { t_deliverybyusProperty: 0 } });
-    trackingState(t.s).allAcceptedOrders = [acceptedOrder(7)];
+    trackingState(t.s).allAcceptedOrders = [readAcceptedOrder(acceptedOrder(7))];
     await t.advance(180_000);
     expect(t.fake.transport.requests('doGetDriversCountByStoreLatLongV2').length).toBe(4);
     expect([steps(t), t.s.state.storeHours]).toEqual([[], 'Open until 10 pm']);
@@ -127,8 +128,8 @@ describe('driver request', () => {
 
   it('viewer mode sends no request, yet its markers advance', async () => {
     const t = await platformStore({ orders: [bump(7)], password: 'pwlookonly' });
-    t.s.seams.requestDriver(t.s, bump(7));
-    trackingState(t.s).allAcceptedOrders = [acceptedOrder(7)];
+    t.s.seams.requestDriver(t.s, readBump(bump(7)));
+    trackingState(t.s).allAcceptedOrders = [readAcceptedOrder(acceptedOrder(7))];
     await t.advance(180_000);
     expect([steps(t), t.fake.localStore.map.get('t_zest_id_7_step')]).toEqual([[], '4']);
   });
@@ -139,7 +140,7 @@ describe('driver request reply', () => {
     const t = await platformStore({ orders: [bump(7)] });
     await openOrderScreen(t, 7);
     const refreshes = t.fake.transport.requests('doGetAllAccepted').length;
-    t.s.seams.requestDriver(t.s, bump(7));
+    t.s.seams.requestDriver(t.s, readBump(bump(7)));
     await t.advance(299);
     expect(orderScreenState(t.s).driverLine.text).toBe('');
     expect(t.fake.transport.requests('doGetAllAccepted').length).toBe(refreshes + 1);
@@ -152,7 +153,7 @@ describe('driver request reply', () => {
     t.fake.transport.on('doPublishDriverV3', 0);
     await openOrderScreen(t, 7);
     const before = t.s;
-    t.s.seams.requestDriver(t.s, bump(7));
+    t.s.seams.requestDriver(t.s, readBump(bump(7)));
     await t.advance(0);
     expect(t.s).toBe(before);
     expect(answerDialog(t)).toBe(REQUEST_REFUSED);
@@ -164,7 +165,7 @@ describe('driver request reply', () => {
     const t = await platformStore({ orders: [bump(7)] });
     t.fake.transport.on('doPublishDriverV3', 0);
     t.s.nav.navigate('/homepage/');
-    t.s.seams.requestDriver(t.s, bump(7));
+    t.s.seams.requestDriver(t.s, readBump(bump(7)));
     await t.advance(1000);
     expect(t.s.state.dialogs).toEqual([]);
   });
@@ -177,7 +178,7 @@ describe('duplicate dialog', () => {
     const t = await platformStore({ orders: twins });
     t.s.state.identity.name = "Joe's";
     const dialog = requestState(t.s).duplicateDialog;
-    t.s.seams.requestDriver(t.s, bump(7));
+    t.s.seams.requestDriver(t.s, readBump(bump(7)));
     expect([dialog.shown, published(t)]).toEqual([true, []]);
     doGoNewDriver(t.s);
     expect(
@@ -185,9 +186,9 @@ describe('duplicate dialog', () => {
     ).toEqual([['7', 'mel', '1', "Joe's"]]);
     await t.advance(0);
     expect(dialog.shown).toBe(false);
-    t.s.seams.requestDriver(t.s, bump(7));
+    t.s.seams.requestDriver(t.s, readBump(bump(7)));
     expect(dialog.shown).toBe(false);
-    t.s.seams.requestDriver(t.s, bump(8));
+    t.s.seams.requestDriver(t.s, readBump(bump(8)));
     expect(dialog.shown).toBe(true);
     expect(steps(t)).toEqual([
       ['7', '1'],
@@ -197,7 +198,7 @@ describe('duplicate dialog', () => {
 
   it('"No" marks the held order ready, reloads, and restarts the app a second later', async () => {
     const t = await platformStore({ orders: twins });
-    t.s.seams.requestDriver(t.s, bump(8));
+    t.s.seams.requestDriver(t.s, readBump(bump(8)));
     const before = t.s;
     const downloads = t.fake.transport.requests('getBumpV4').length;
     doCancelDuplicate(t.s);
@@ -222,9 +223,9 @@ describe('two held orders', () => {
 
   it('each gets its own dialog in turn; other orders\' replies and a second "Yes" change nothing', async () => {
     const t = await platformStore({ orders: alike });
-    t.s.seams.requestDriver(t.s, bump(7));
-    t.s.seams.requestDriver(t.s, bump(8));
-    t.s.seams.requestDriver(t.s, bump(9));
+    t.s.seams.requestDriver(t.s, readBump(bump(7)));
+    t.s.seams.requestDriver(t.s, readBump(bump(8)));
+    t.s.seams.requestDriver(t.s, readBump(bump(9)));
     await t.advance(0);
     expect([asked(t), steps(t)]).toEqual(['7', [['9', '1']]]);
     doGoNewDriver(t.s);
@@ -249,9 +250,9 @@ describe('two held orders', () => {
     const unanswered = new Set(['7', '9']);
     t.fake.transport.responder = (req) =>
       req.method === 'doPublishDriverV3' && unanswered.has(param(req, 't_orderID') ?? '') ? 'never' : undefined;
-    t.s.seams.requestDriver(t.s, bump(7));
-    t.s.seams.requestDriver(t.s, bump(8));
-    t.s.seams.requestDriver(t.s, bump(9));
+    t.s.seams.requestDriver(t.s, readBump(bump(7)));
+    t.s.seams.requestDriver(t.s, readBump(bump(8)));
+    t.s.seams.requestDriver(t.s, readBump(bump(9)));
     await t.advance(60_000);
     expect(asked(t)).toBe('7');
     doGoNewDriver(t.s);
@@ -261,8 +262,8 @@ describe('two held orders', () => {
 
   it('"No" for the first asks about the second at once and restarts only once that one is answered', async () => {
     const t = await platformStore({ orders: alike });
-    t.s.seams.requestDriver(t.s, bump(7));
-    t.s.seams.requestDriver(t.s, bump(8));
+    t.s.seams.requestDriver(t.s, readBump(bump(7)));
+    t.s.seams.requestDriver(t.s, readBump(bump(8)));
     const before = t.s;
     doCancelDuplicate(t.s);
     expect(asked(t)).toBe('8');

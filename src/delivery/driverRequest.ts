@@ -1,8 +1,8 @@
 // Publishing a driver request for a delivery, raising its step while nobody takes it, and
 // holding back a request that looks like a second order of the same customer.
-import { fieldNumber, fieldText } from '../core/helpers';
 import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
+import { EMPTY_ACCEPTED_ORDER, readPublishResult } from '../core/wire';
 import { disarmCloseOrderPage } from '../core/shell';
 import { doSetNewOrderTryAgain } from '../orders/newOrders';
 import { doGetBump } from '../orders/orderList';
@@ -10,6 +10,8 @@ import { leaveOrderScreen, orderScreenState } from '../orders/orderScreen';
 import { hasLeftWithDriver } from '../orders/statusChange';
 import { settingsState } from '../management/storeSettings';
 import { doGetAcceptOrders, lastRecordFor } from './tracking';
+import { driverArea } from './lines';
+import { showDriverArea } from './screenCopies';
 
 export type Step = 1 | 2 | 3;
 
@@ -130,18 +132,12 @@ export function doGoNewDriver(s: Session): void {
   publish(s, p.duplicatethisOrderID, p.duplicatet_zone, p.duplicatemyStep, p.duplicatethisStoreName);
 }
 
-function replyNumber(reply: unknown): number {
-  if (typeof reply === 'number') return reply;
-  if (typeof reply === 'string' && reply.trim() !== '') return Number(reply);
-  return NaN;
-}
-
 /** The reply to a driver request for `orderId`. */
 export function doPublishDriverSuccess(s: Session, reply: unknown, orderId: string): void {
   doGetAcceptOrders(s);
-  if (replyNumber(reply) > 0) {
+  if (readPublishResult(reply) > 0) {
     s.scheduler.after(300, () => {
-      if (s.nav.isOpen('order')) orderScreenState(s).driverLine.text = 'Waiting for driver..';
+      if (s.nav.isOpen('order')) showDriverArea(s, { text: 'Waiting for driver..' });
     });
   } else if (s.nav.isOpen('order')) {
     void s.alert('Zestara', REQUEST_REFUSED).then(() => restartWhenNoneHeld(s));
@@ -162,10 +158,10 @@ export function nextStep(marker: string | null): { marker: string | null; send: 
 /** Raises the step of every delivery whose request went out and that nobody has taken. */
 export function runEscalationPass(s: Session): void {
   for (const order of s.state.orders.allBumps) {
-    if (fieldNumber(order, 'ty') !== 1 || fieldNumber(order, 'sc') === 2 || fieldNumber(order, 'wd') === 1) continue;
-    const ox = fieldText(order, 'ox');
-    const record = lastRecordFor(s, ox);
-    if (fieldNumber(record, 't_pushProperty') !== 1 || fieldNumber(record, 't_acceptedProperty') === 1) continue;
+    if (order.ty !== 1 || order.sc === 2 || order.wd === 1) continue;
+    const ox = order.ox;
+    const record = lastRecordFor(s, ox) ?? EMPTY_ACCEPTED_ORDER;
+    if (record.t_pushProperty !== 1 || record.t_acceptedProperty === 1) continue;
     const key = keyFor.step(ox);
     const before = s.store.get(key);
     const next = nextStep(before);
@@ -180,10 +176,10 @@ export function runEscalationPass(s: Session): void {
  */
 export function checkIfDuplicate(s: Session, orderNumber: string): number {
   const orders = s.state.orders.allBumps;
-  const own = orders.filter((b) => fieldText(b, 'ox') === orderNumber).at(-1);
-  const total = own === undefined ? '0' : fieldText(own, 'tt');
-  const notes = own === undefined ? '' : fieldText(own, 'no');
-  let count = orders.filter((b) => fieldText(b, 'tt') === total && fieldText(b, 'no') === notes).length;
+  const own = orders.filter((b) => b.ox === orderNumber).at(-1);
+  const total = own === undefined ? '0' : own.tt;
+  const notes = own === undefined ? '' : own.no;
+  let count = orders.filter((b) => b.tt === total && b.no === notes).length;
   if (count > 1) {
     const key = keyFor.duplicate(orderNumber);
     if (s.store.get(key) === null) s.store.set(key, 1);
@@ -217,7 +213,7 @@ function deliveryWithoutRequest(s: Session): boolean {
   const st = orderScreenState(s);
   return (
     settingsState(s).deliverybyus === 1 &&
-    st.driverLine.text === '' &&
+    driverArea(s).text === '' &&
     st.picture !== 'walk' &&
     !hasLeftWithDriver(s, st.orderNumber)
   );

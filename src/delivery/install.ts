@@ -1,8 +1,9 @@
 // Wires the driver features into the seams the orders and settings leave for them.
-import { fieldNumber, fieldText } from '../core/helpers';
 import type { Session } from '../core/session';
 import { closeOrderWithoutDriver, doNeedDriver, driverGuardBlocks } from './driverRequest';
 import { setUpManageDrivers, setUpStopPage } from './driverContact';
+import { downloadDefaultPostcodes } from './zone';
+import { clearDriverArea } from './lines';
 import { doGetDriversCountByStoreLatLong, startLoopDriverCount, storeBarTapped } from './nearbyDrivers';
 import {
   applyCompletedDriverRule,
@@ -15,7 +16,7 @@ import {
 export function installDelivery(s: Session): void {
   const seams = s.seams;
   seams.doGetAcceptOrders = doGetAcceptOrders;
-  seams.requestDriver = (session, order) => doNeedDriver(session, fieldText(order, 'ox'), 1);
+  seams.requestDriver = (session, order) => doNeedDriver(session, order.ox, 1);
   seams.startNearbyDrivers = (session) => {
     doGetDriversCountByStoreLatLong(session);
     startLoopDriverCount(session);
@@ -25,14 +26,18 @@ export function installDelivery(s: Session): void {
   seams.driverArrived = (session, ox) => doCheckDriverArrived(session, ox) === 1;
   seams.storeBarTapped = storeBarTapped;
   seams.orderScreenDriverArea = (session, order) => {
-    const ox = fieldText(order, 'ox');
-    if (fieldNumber(order, 'sc') === 2) applyCompletedDriverRule(session, ox);
-    else applyDriverRule(session, ox, true);
+    // the screen has just been built afresh, and so is its driver area
+    clearDriverArea(session);
+    if (order.sc === 2) applyCompletedDriverRule(session, order.ox);
+    else applyDriverRule(session, order.ox, true);
   };
   seams.closeOrderWithoutDriver = closeOrderWithoutDriver;
+  seams.downloadDefaultPostcodes = downloadDefaultPostcodes;
   seams.driverGuardBlocks = driverGuardBlocks;
   // Both on opening only: when a page over them closes they keep their list and, on the
   // manage-drivers page, the message just sent.
   s.nav.onOpen('managedrivers', () => setUpManageDrivers(s));
   s.nav.onOpen('stop', () => setUpStopPage(s));
+  // the order screen opens empty, its driver area too
+  s.nav.onOpen('order', () => clearDriverArea(s));
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { acceptedOrder, bump, loggedInStore, type TestApp } from '../test/harness';
 import { dashboardState } from '../orders/dashboard';
 import { updateStore } from '../management/storeSettings';
-import { nearbyState, parseLastSeen } from './nearbyDrivers';
+import { readAcceptedOrder, readDefaultPostcodes, readLastSeen } from '../core/wire';
+import { nearbyState } from './nearbyDrivers';
 import * as zone from './zone';
 import { zoneState } from './zone';
 import { trackingState } from './tracking';
@@ -32,7 +33,7 @@ describe('last-seen list', () => {
       ],
     ],
   ])('"%s"', (list, pieces) => {
-    expect(parseLastSeen(list)).toEqual(pieces);
+    expect(readLastSeen(list).map((seen) => [seen.order, seen.text])).toEqual(pieces);
   });
 });
 
@@ -93,7 +94,7 @@ describe('nearby-driver reply', () => {
     ['no list', 'Closed Today!'],
   ])('a reply of %s changes nothing and escalates nothing', async (_name, reply) => {
     const t = await loggedInStore({ orders: [bump(7)], record: { t_deliverybyusProperty: 1 } });
-    trackingState(t.s).allAcceptedOrders = [acceptedOrder(7)];
+    trackingState(t.s).allAcceptedOrders = [readAcceptedOrder(acceptedOrder(7))];
     t.fake.transport.on('doGetDriversCountByStoreLatLongV2', reply);
     await t.advance(60_000);
     expect([nearbyState(t.s).driverCountNearby, t.s.state.storeHours]).toEqual([0, 'Loading..']);
@@ -119,7 +120,12 @@ describe('nearby-driver reply', () => {
     ])('%s', async (_name, withPostcodes) => {
       const t = await loggedInStore();
       t.s.nav.navigate('/homepage/');
-      if (withPostcodes) zoneState(t.s).defaultPostcodes = [{ t_postcodeProperty: '2037' }, { t_extraProperty: 25 }];
+      if (withPostcodes) {
+        zoneState(t.s).defaultPostcodes = readDefaultPostcodes([
+          { t_postcodeProperty: '2037' },
+          { t_extraProperty: 25 },
+        ]);
+      }
       t.fake.transport.on('doGetDriversCountByStoreLatLongV2', [0, 'Open until 10 pm', '']);
       await t.advance(60_000);
       const before = t.s;

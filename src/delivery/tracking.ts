@@ -1,15 +1,16 @@
 // The store's delivery assignments: who took which order, where the driver is, and what the
 // dashboard and the open order screen say about it.
-import { markRaw } from 'vue';
-import { diff_minutes, fieldNumber, fieldText, returnDistanceString } from '../core/helpers';
+import { diff_minutes, returnDistanceString } from '../core/helpers';
 import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
-import { dashboardState, fixDueTimes, type DriverLine } from '../orders/dashboard';
+import { EMPTY_ACCEPTED_ORDER, readAcceptedOrders, type AcceptedOrder } from '../core/wire';
+import { fixDueTimes } from '../orders/dashboard';
 import { orderScreenState } from '../orders/orderScreen';
 import { playAudio } from '../orders/sound';
-import { fixGaugeOnly } from '../management/gauges';
 import { settingsState } from '../management/storeSettings';
 import { doManageDriversForOrderStop, getDriverPicAndDistance, openStopPage } from './driverContact';
+import { HIDDEN_DUE, publishDriverLines, type DriverLine, type DueLine } from './lines';
+import { copyDriverLine, copyGauge, showDriverArea } from './screenCopies';
 
 export const FIVE_MINUTES_SOUND = 'fiveMinutes.mp3';
 const ARRIVED_METRES = 100;
@@ -20,8 +21,8 @@ const BLACK = '#000';
 
 function createTrackingState() {
   return {
-    /** `allAcceptedOrders`: the last doGetAllAccepted reply, whole. */
-    allAcceptedOrders: [] as unknown[],
+    /** `allAcceptedOrders`: the last doGetAllAccepted reply, whole, in reply order. */
+    allAcceptedOrders: [] as readonly AcceptedOrder[],
     /** The "is 5 minutes away.." notification; `seq` counts showings. */
     fiveAway: { shown: false, seq: 0, order: '', name: '' },
   };
@@ -48,15 +49,16 @@ export function widenHyphen(text: string): string {
   return text.replace('-', ' - ');
 }
 
-const sameOrder = (record: unknown, ox: string) =>
-  fieldText(record, 't_orderIDProperty') !== '' && fieldNumber(record, 't_orderIDProperty') === Number(ox);
+// Compared as numbers, '' reading 0: an order id of '' matches a record of order 0.
+const sameOrder = (record: AcceptedOrder, ox: string) =>
+  record.t_orderIDProperty !== '' && record.t_orderIDPropertyNumber === Number(ox);
 
-export function recordsFor(s: Session, ox: string): unknown[] {
+export function recordsFor(s: Session, ox: string): AcceptedOrder[] {
   return trackingState(s).allAcceptedOrders.filter((r) => sameOrder(r, ox));
 }
 
 /** When several records carry the order, the last one counts. */
-export function lastRecordFor(s: Session, ox: string): unknown {
+export function lastRecordFor(s: Session, ox: string): AcceptedOrder | undefined {
   return recordsFor(s, ox).at(-1);
 }
 
@@ -73,14 +75,9 @@ export function calculateAndDisplayRoute(lat1: number, lon1: number, lat2: numbe
   return Math.trunc(degrees * 60 * 1.1515 * 1.609344 * 1000);
 }
 
-function metresFromStore(s: Session, record: unknown): number {
+function metresFromStore(s: Session, record: AcceptedOrder): number {
   const id = s.state.identity;
-  return calculateAndDisplayRoute(
-    id.storeLat,
-    id.storeLong,
-    fieldNumber(record, 't_latProperty'),
-    fieldNumber(record, 't_longProperty'),
-  );
+  return calculateAndDisplayRoute(id.storeLat, id.storeLong, record.t_latProperty, record.t_longProperty);
 }
 
 /** 1 when a record of the order places its driver within 100 m of the store. */
@@ -97,18 +94,19 @@ export function doGetAcceptOrders(s: Session): void {
 }
 
 export function doGetAcceptOrdersSuccess(s: Session, reply: unknown): void {
+  const list = readAcceptedOrders(reply);
   // anything but a list is no reply: the last list stays
-  if (!Array.isArray(reply)) return;
+  if (list === null) return;
   const st = trackingState(s);
   const screenOpen = s.nav.isOpen('order');
-  if (screenOpen) orderScreenState(s).due.shown = false;
-  // replaced whole at every reply, never edited: no need to make it deeply reactive
-  st.allAcceptedOrders = markRaw(reply);
+  if (screenOpen) showDriverArea(s, { due: HIDDEN_DUE });
+  // frozen and replaced whole at every reply, so Vue leaves it unproxied
+  st.allAcceptedOrders = list;
   closeFiveAway(s);
-  for (const record of reply) {
-    const ox = fieldText(record, 't_orderIDProperty');
-    if (fieldNumber(record, 't_fiveAwayProperty') === 1 && ox !== '' && s.store.get(keyFor.pushSeen(ox)) === null) {
-      doTestPush(s, nameForm(fieldText(record, 't_driverProperty')), ox);
+  for (const record of list) {
+    const ox = record.t_orderIDProperty;
+    if (record.t_fiveAwayProperty === 1 && ox !== '' && s.store.get(keyFor.pushSeen(ox)) === null) {
+      doTestPush(s, nameForm(record.t_driverProperty), ox);
       break;
     }
   }
@@ -142,36 +140,36 @@ export function doTapFiveAway(s: Session): void {
  * the food is about due. At the build the driver's photo is asked for too.
  */
 export function applyDriverRule(s: Session, ox: string, atBuild: boolean): void {
-  const st = orderScreenState(s);
   const matches = recordsFor(s, ox);
-  const last = matches.at(-1);
-  const pushed = fieldNumber(last, 't_pushProperty') === 1;
-  const accepted = fieldNumber(last, 't_acceptedProperty') === 1;
-  const driverText = fieldText(last, 't_driverProperty');
+  const last = matches.at(-1) ?? EMPTY_ACCEPTED_ORDER;
+  const pushed = last.t_pushProperty === 1;
+  const accepted = last.t_acceptedProperty === 1;
+  const driverText = last.t_driverProperty;
   // a refresh whose accepted record lacks the driver leaves the area as it was
   if (!atBuild && accepted && driverText === '') return;
   const platform = settingsState(s).deliverybyus === 1;
-  const driverId = fieldNumber(last, 't_driverIDProperty');
-  if (atBuild && platform && driverId > 0) getDriverPicAndDistance(s, fieldText(last, 't_driverIDProperty'));
-  st.pushBar = false;
+  if (atBuild && platform && last.t_driverIDPropertyNumber > 0) getDriverPicAndDistance(s, last.t_driverIDProperty);
   if (accepted) {
-    st.driverLine.text = `Driver: ${widenHyphen(shortForm(driverText))}.`;
+    showDriverArea(s, { pushBar: false, text: `Driver: ${widenHyphen(shortForm(driverText))}.` });
   } else if (pushed) {
-    st.driverLine.text = 'Waiting for driver..';
+    let pushBar = false;
+    let due: DueLine | null = null;
     let stop = false;
     for (const record of matches) {
-      const due = fieldNumber(record, 'Due');
-      if (!Number.isFinite(due)) continue;
-      if (due <= 10) st.pushBar = true;
-      st.due =
-        due <= 0
+      const minutes = record.Due;
+      if (!Number.isFinite(minutes)) continue;
+      if (minutes <= 10) pushBar = true;
+      due =
+        minutes <= 0
           ? { shown: true, text: 'Food is ready, please organize a driver!', error: true }
-          : { shown: true, text: `Food ready in ${due} minutes.`, error: false };
-      if (due < 2 && platform) stop = true;
+          : { shown: true, text: `Food ready in ${minutes} minutes.`, error: false };
+      if (minutes < 2 && platform) stop = true;
     }
+    // without a readable Due the screen keeps its due line
+    showDriverArea(s, { pushBar, text: 'Waiting for driver..', ...(due && { due }) });
     if (stop) openStopPageLater(s);
   } else {
-    st.driverLine.text = '';
+    showDriverArea(s, { pushBar: false, text: '' });
   }
 }
 
@@ -180,8 +178,8 @@ export function applyCompletedDriverRule(s: Session, ox: string): void {
   if (settingsState(s).deliverybyus !== 1) return;
   const first = recordsFor(s, ox)[0];
   if (first === undefined) return;
-  orderScreenState(s).driverLine.text = `Driver: ${widenHyphen(fieldText(first, 't_driverProperty'))}.`;
-  if (fieldNumber(first, 't_driverIDProperty') > 0) getDriverPicAndDistance(s, fieldText(first, 't_driverIDProperty'));
+  showDriverArea(s, { text: `Driver: ${widenHyphen(first.t_driverProperty)}.` });
+  if (first.t_driverIDPropertyNumber > 0) getDriverPicAndDistance(s, first.t_driverIDProperty);
 }
 
 /** Every refresh applies the rule to the open order, whatever its type and status. */
@@ -211,45 +209,32 @@ export function etaLine(name: string, count: number, metres: number, arrived: bo
 }
 
 /**
- * Rewrites the dashboard's ETA lines from the accepted deliveries, and moves each order's due
- * time to its driver's arrival so the gauge counts down to the driver.
+ * Works out the ETA line of every order in preparation whose driver took it and confirmed a
+ * time, and moves each such order's due time to its driver's arrival so the gauge counts down
+ * to the driver. The lines replace the published ones whole.
  */
 export function fixDriverLocation(s: Session): void {
   const list = trackingState(s).allAcceptedOrders;
-  if (settingsState(s).deliverybyus !== 1 || list.length === 0 || s.state.identity.deliveryByStore !== 0) return;
-  const d = dashboardState(s);
+  const lines = new Map<string, DriverLine>();
   const now = s.now();
-  for (const record of list) {
-    const count = fieldNumber(record, 't_driveretaCountProperty');
-    if (count === 999 || !Number.isFinite(count)) continue;
-    const ox = fieldText(record, 't_orderIDProperty');
-    const order = s.state.orders.allBumps.find(
-      (b) => fieldNumber(b, 'sc') === 0 && sameOrder(record, fieldText(b, 'ox')),
-    );
-    if (!order || fieldNumber(record, 't_acceptedProperty') !== 1) continue;
-    const eta = now + count * 60_000;
-    s.store.setDate(keyFor.due(fieldText(order, 'ox')), eta);
-    const row = d.cooking.find((r) => r.ox === fieldText(order, 'ox'));
-    try {
-      const gauge = row ? fixGaugeOnly(s, order) : null;
-      if (row && gauge) row.gauge = gauge;
-    } catch {
-      // one unreadable marker stops only this gauge
+  try {
+    if (settingsState(s).deliverybyus !== 1 || list.length === 0 || s.state.identity.deliveryByStore !== 0) return;
+    for (const record of list) {
+      const count = record.t_driveretaCountProperty;
+      if (count === 999 || !Number.isFinite(count)) continue;
+      const ox = record.t_orderIDProperty;
+      const order = s.state.orders.allBumps.find((b) => b.sc === 0 && sameOrder(record, b.ox));
+      if (!order || record.t_acceptedProperty !== 1) continue;
+      s.store.setDate(keyFor.due(order.ox), now + count * 60_000);
+      copyGauge(s, order);
+      const arrived = doCheckDriverArrived(s, ox) === 1;
+      const line = etaLine(nameForm(record.t_driverProperty), count, metresFromStore(s, record), arrived);
+      // several records of one order: the last one's line counts
+      lines.set(order.ox, line);
+      copyDriverLine(s, order.ox, line);
     }
-    const line = etaLine(
-      nameForm(fieldText(record, 't_driverProperty')),
-      count,
-      metresFromStore(s, record),
-      doCheckDriverArrived(s, ox) === 1,
-    );
-    const shown = row?.driverLine;
-    // an unchanged line is left alone, so the page redraws only what moved
-    if (
-      row &&
-      shown &&
-      (shown.text !== line.text || shown.background !== line.background || shown.underline !== line.underline)
-    ) {
-      row.driverLine = line;
-    }
+  } finally {
+    // lines worked out before a failure stay, like the rows they were copied to
+    publishDriverLines(s, lines);
   }
 }

@@ -1,14 +1,16 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
+import { readDefaultPostcodes, type ZonePostcode } from '../core/wire';
 
 export function zoneState(s: Session) {
-  return s.slice('zone', () => ({ defaultPostcodes: [] as unknown[] }));
+  // the postcodes, then one element with the minimum order (see zonePostcodes, zoneMinimum)
+  return s.slice('zone', () => ({ defaultPostcodes: [] as readonly ZonePostcode[] }));
 }
 
 /** Downloads the delivery zone; the reply replaces `defaultPostcodes`. */
 export function downloadDefaultPostcodes(s: Session): void {
   s.client.call('doGetStoreDefaultPostcodes', { t_storeID: s.store.get(KEYS.storeId) ?? '' }, (reply) => {
-    zoneState(s).defaultPostcodes = Array.isArray(reply) ? reply : [];
+    zoneState(s).defaultPostcodes = readDefaultPostcodes(reply);
   });
 }
 

@@ -1,6 +1,6 @@
+import { dashboardState } from '../orders/dashboard';
 import { describe, expect, it } from 'vitest';
 import { firstRow, startApp, type TestApp } from '../test/harness';
-import { dashboardState } from '../orders/dashboard';
 import { bagsState, chooseBagsQuantity, closeBagsPopup, doSendBagsOrder, openBagsPopup } from './bags';
 
 async function storeReadyToOrder(options: { reply?: boolean } = {}): Promise<TestApp> {
@@ -37,10 +37,10 @@ describe('takeaway bags order', () => {
     ]);
   });
 
-  it('"Sending..", then "Order Sent!", the popup closed, the banner, and the Cooking tab a quarter second later', async () => {
+  it('"Sending..", then "Order Sent!", the popup closed, the banner, and the Cooking tab asked for a quarter second later', async () => {
     const t = await storeReadyToOrder();
     openBagsPopup(t.s);
-    t.s.state.bags.storeName = 'Mario’s Pizza & Pasta, Leichhardt';
+    bagsState(t.s).storeName = 'Mario’s Pizza & Pasta, Leichhardt';
     doSendBagsOrder(t.s);
     expect(bagsState(t.s)).toMatchObject({ buttonLabel: 'Sending..', popupOpen: true });
     expect(orders(t)[0]![2]).toEqual(['t_store', 'Mario’s Pizza & Pasta, Leichhardt']);
@@ -56,9 +56,9 @@ describe('takeaway bags order', () => {
     });
     dashboardState(t.s).activeTab = 'recent';
     await t.advance(repliedAt + 249 - t.s.now());
-    expect(dashboardState(t.s).activeTab).toBe('recent');
+    expect([bagsState(t.s).cookingTabAsked, dashboardState(t.s).activeTab]).toEqual([0, 'recent']);
     await t.advance(1);
-    expect(dashboardState(t.s).activeTab).toBe('cooking');
+    expect([bagsState(t.s).cookingTabAsked, dashboardState(t.s).activeTab]).toEqual([1, 'cooking']);
   });
 
   it.each([
@@ -66,11 +66,11 @@ describe('takeaway bags order', () => {
     ['only blanks', '   '],
   ])('a Store field that is %s is filled with the store name before sending, and stays filled', async (_n, typed) => {
     const t = await storeReadyToOrder();
-    t.s.state.bags.storeName = typed;
+    bagsState(t.s).storeName = typed;
     doSendBagsOrder(t.s);
     expect(orders(t)[0]![2]).toEqual(['t_store', "Mario's Pizza"]);
     await t.advance(100);
-    expect(t.s.state.bags.storeName).toBe("Mario's Pizza");
+    expect(bagsState(t.s).storeName).toBe("Mario's Pizza");
   });
 
   it('a second press after "Order Sent!" sends a second order; the form keeps its state when reopened', async () => {
@@ -82,11 +82,13 @@ describe('takeaway bags order', () => {
     openBagsPopup(t.s);
     expect(bagsState(t.s)).toMatchObject({ quantity: 2, buttonLabel: 'Order Sent!' });
     doSendBagsOrder(t.s);
-    await t.advance(100);
+    await t.advance(350);
     expect(orders(t).map((o) => o[3])).toEqual([
       ['t_qty', '2'],
       ['t_qty', '2'],
     ]);
+    // each sent order asks for the Cooking tab again, whatever tab shows by then
+    expect(bagsState(t.s).cookingTabAsked).toBe(2);
   });
 
   it('a failed request stays on "Sending..", and pressing again sends again', async () => {

@@ -1,6 +1,5 @@
 // Takeaway bags order: the popup's form, sending the order, and what follows its reply.
 import type { Session } from '../core/session';
-import { dashboardState } from '../orders/dashboard';
 import { showDialogMessage } from '../core/shell';
 import { ownStoreId } from './shared';
 
@@ -16,6 +15,13 @@ function createBagsState() {
     /** Position of the chosen "Order Quantity" entry, from 1. */
     quantity: 1,
     buttonLabel: SEND_LABEL,
+    /** The form's "Store" field; the store's name after each login. */
+    storeName: '',
+    /**
+     * Times a sent order has asked for the dashboard's Cooking tab. The dashboard follows each
+     * ask: it may read this feature, while this one may not reach into the orders feature.
+     */
+    cookingTabAsked: 0,
   };
 }
 
@@ -24,6 +30,12 @@ export type BagsState = ReturnType<typeof createBagsState>;
 /** The popup belongs to the main page: its state lasts until the app restarts. */
 export function bagsState(s: Session): BagsState {
   return s.slice('bags', createBagsState);
+}
+
+export function installBags(s: Session): void {
+  s.onLoginAccepted(() => {
+    bagsState(s).storeName = s.state.identity.name;
+  });
 }
 
 export function openBagsPopup(s: Session): void {
@@ -44,7 +56,7 @@ export function chooseBagsQuantity(s: Session, position: number): void {
 export function doSendBagsOrder(s: Session): void {
   const st = bagsState(s);
   st.buttonLabel = SENDING_LABEL;
-  const form = s.state.bags;
+  const form = st;
   // A field of blanks names no store either.
   if (form.storeName.trim() === '') form.storeName = s.state.identity.name;
   doSendBagsOrderNow(s, form.storeName, st.quantity);
@@ -66,6 +78,6 @@ export function doSendBagsOrderSuccess(s: Session): void {
     'We have received your order. An Tax Invoice email is on its way to you.',
   );
   s.scheduler.after(COOKING_TAB_DELAY_MS, () => {
-    dashboardState(s).activeTab = 'cooking';
+    bagsState(s).cookingTabAsked += 1;
   });
 }

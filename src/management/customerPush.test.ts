@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readBumps } from '../core/wire';
 import { firstRow, startApp, type TestApp } from '../test/harness';
 import {
   doHidePush,
@@ -169,7 +170,7 @@ describe('push message dialog', () => {
 });
 
 describe('from the order screen', () => {
-  const orders = [
+  const orders = readBumps([
     { ox: 70001, ct: 9001 },
     { ox: 70002, ct: 0 },
     { ox: 70003, ct: -1 },
@@ -177,7 +178,7 @@ describe('from the order screen', () => {
     { ox: 70005, ct: 4444 },
     { ox: 70006, ct: 0 },
     { ox: 70006, ct: 9003 },
-  ];
+  ]);
   it.each([
     ['an order of a known customer', 70001, 'Olivia Brown'],
     ['an order whose customer id is 0', '70002', null],
@@ -188,8 +189,7 @@ describe('from the order screen', () => {
     ['an order not in the list', 79999, null],
   ])('%s', async (_name, ox, name) => {
     const t = await storeWithCustomers();
-    t.s.state.orders.allBumps = orders;
-    sendPushThis(t.s, ox);
+    sendPushThis(t.s, orders, ox);
     expect(dialog(t).shown ? dialog(t).name : null).toBe(name);
     if (name) expect(pushState(t.s).thisCustomerPushID).toBe('9001');
   });

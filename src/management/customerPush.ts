@@ -1,8 +1,8 @@
 // Push messages to a customer's phone, from the push page or from an open order.
-import { fieldNumber, fieldText } from '../core/helpers';
 import type { Session } from '../core/session';
 import { showToast } from '../core/shell';
-import { asList, matchesQuery, ownStoreId, sameId } from './shared';
+import { EMPTY_BUMP, readCustomers, type Bump, type Customer } from '../core/wire';
+import { matchesQuery, ownStoreId, sameId } from './shared';
 
 export const PUSH_SENT_TEXT = 'Your message has been sent as a push notification.';
 const TOAST_MS = 3000;
@@ -15,8 +15,8 @@ export interface CustomerRow {
 
 function createPushState() {
   return {
-    /** `allCustomers`: the last doGetCustomers reply, whole. */
-    allCustomers: [] as unknown[],
+    /** `allCustomers`: the customers of the last doGetCustomers reply, in its order. */
+    allCustomers: [] as readonly Customer[],
     rows: [] as CustomerRow[],
     query: '',
     /** The customer the open dialog writes to. */
@@ -42,16 +42,16 @@ export function downloadAllCustomers(s: Session): void {
 }
 
 export function downloadAllCustomersSuccess(s: Session, reply: unknown): void {
-  pushState(s).allCustomers = asList(reply);
+  pushState(s).allCustomers = readCustomers(reply);
 }
 
 export function populatePushPage(s: Session): void {
   const st = pushState(s);
   st.query = '';
   st.rows = st.allCustomers.map((r) => ({
-    id: fieldText(r, 't_customerIDProperty'),
-    name: fieldText(r, 't_customerProperty'),
-    email: fieldText(r, 't_emailProperty'),
+    id: r.t_customerIDProperty,
+    name: r.t_customerProperty,
+    email: r.t_emailProperty,
   }));
 }
 
@@ -71,7 +71,7 @@ export function sendPush(s: Session, customerId: string | number): void {
   let name = '';
   // Every match writes its name, so the last one counts.
   for (const r of st.allCustomers) {
-    if (sameId(fieldText(r, 't_customerIDProperty'), customerId)) name = fieldText(r, 't_customerProperty');
+    if (sameId(r.t_customerIDProperty, customerId)) name = r.t_customerProperty;
   }
   st.dialog.name = name;
   if (name === '') return;
@@ -79,11 +79,13 @@ export function sendPush(s: Session, customerId: string | number): void {
   doShowPush(s);
 }
 
-/** The order screen's call icon. */
-export function sendPushThis(s: Session, orderId: string | number): void {
-  const order = s.state.orders.allBumps.find((b) => sameId(fieldText(b, 'ox'), orderId));
-  const ct = fieldNumber(order, 'ct');
-  if (ct > 0) sendPush(s, fieldText(order, 'ct'));
+/**
+ * The order screen's call icon: messages the customer of the first order of `orders` with the
+ * id. The caller hands the order list over, so this feature stays clear of the orders feature.
+ */
+export function sendPushThis(s: Session, orders: readonly Bump[], orderId: string | number): void {
+  const order = orders.find((b) => sameId(b.ox, orderId)) ?? EMPTY_BUMP;
+  if (order.ctNumber > 0) sendPush(s, order.ct);
 }
 
 export function doShowPush(s: Session): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatStoredDate } from '../core/localStore';
+import { readBump } from '../core/wire';
 import { loggedInStore, type TestApp } from '../test/harness';
 import { ensureDueMarker, gaugeDrawing, gaugeLook } from './gauges';
 
@@ -40,7 +41,7 @@ describe('due marker', () => {
     const t = await loggedInStore();
     const text = (v: string | number | undefined) => (typeof v === 'number' ? at(t, v) : v);
     if (stored !== undefined) t.fake.localStore.map.set('t_due7', text(stored)!);
-    const found = ensureDueMarker(t.s, { ox: 7, sc: 0, Due: due });
+    const found = ensureDueMarker(t.s, readBump({ ox: 7, sc: 0, Due: due }));
     expect({
       minutes: found === null ? null : Math.round((found - t.s.now()) / MIN),
       marker: t.fake.localStore.map.get('t_due7'),

@@ -1,6 +1,7 @@
-import { diff_minutes, fieldNumber, fieldText } from '../core/helpers';
+import { diff_minutes } from '../core/helpers';
 import { keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
+import type { Bump } from '../core/wire';
 
 export const ORANGE = '#ff9800';
 export const BLUE = '#2196f3';
@@ -47,10 +48,10 @@ export function isAppleDevice(s: Session): boolean {
  * none to show. A marker that is there but cannot be read is left as it is: writing over it
  * would restart the order's countdown.
  */
-export function ensureDueMarker(s: Session, order: unknown): number | null {
-  const key = keyFor.due(fieldText(order, 'ox'));
+export function ensureDueMarker(s: Session, order: Pick<Bump, 'ox' | 'Due'>): number | null {
+  const key = keyFor.due(order.ox);
   if (s.store.get(key) !== null) return s.store.getDate(key);
-  const due = fieldNumber(order, 'Due');
+  const due = order.Due;
   if (!Number.isFinite(due)) return null;
   const at = s.now() + due * 60_000;
   s.store.setDate(key, at);
@@ -59,7 +60,7 @@ export function ensureDueMarker(s: Session, order: unknown): number | null {
 }
 
 /** One order's gauge, or null when it cannot be drawn. */
-export function fixGaugeOnly(s: Session, order: unknown): GaugeDrawing | null {
+export function fixGaugeOnly(s: Session, order: Pick<Bump, 'ox' | 'Due'>): GaugeDrawing | null {
   const due = ensureDueMarker(s, order);
   if (due === null) return null;
   const ios = isAppleDevice(s);

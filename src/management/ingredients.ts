@@ -1,9 +1,9 @@
 // Ingredients screen: like products, but the platform knows an ingredient by its name.
-import { fieldText } from '../core/helpers';
 import type { Session } from '../core/session';
 import { hideBusy, showBusy } from '../core/shell';
+import { EMPTY_INGREDIENT, readIngredients, withShowOfFirst, type Ingredient } from '../core/wire';
 import { stateFor, switchOn, UPDATING_MS, UPDATING_TEXT } from './products';
-import { asList, isRecord, matchesQuery, ownStoreId, sameId } from './shared';
+import { matchesQuery, ownStoreId, sameId } from './shared';
 
 export interface IngredientRow {
   id: string;
@@ -13,8 +13,8 @@ export interface IngredientRow {
 
 function createIngredientsState() {
   return {
-    /** `allIngredients`: the last getStoreIngredients reply, whole. */
-    allIngredients: [] as unknown[],
+    /** `allIngredients`: the ingredients of the last getStoreIngredients reply, in its order. */
+    allIngredients: [] as readonly Ingredient[],
     rows: [] as IngredientRow[],
     query: '',
   };
@@ -33,15 +33,15 @@ export function downloadAllIngredients(s: Session): void {
 }
 
 export function downloadAllIngredientsSuccess(s: Session, reply: unknown): void {
-  ingredientsState(s).allIngredients = asList(reply);
+  ingredientsState(s).allIngredients = readIngredients(reply);
 }
 
 export function populateIngredients(s: Session): void {
   const st = ingredientsState(s);
   st.query = '';
   st.rows = st.allIngredients.map((r) => ({
-    id: fieldText(r, 't_ingredientIDProperty'),
-    name: fieldText(r, 't_ingredientProperty'),
+    id: r.t_ingredientIDProperty,
+    name: r.t_ingredientProperty,
     on: switchOn(r),
   }));
 }
@@ -55,9 +55,8 @@ export function setIngredientQuery(s: Session, query: string): void {
   ingredientsState(s).query = query;
 }
 
-function firstIngredient(s: Session, id: string): unknown {
-  return ingredientsState(s).allIngredients.find((r) => sameId(fieldText(r, 't_ingredientIDProperty'), id));
-}
+/** Where two records share an id, the first counts: for the name sent and the state kept. */
+const hasId = (id: string) => (r: Ingredient) => sameId(r.t_ingredientIDProperty, id);
 
 export function resetIngredient(s: Session, id: string, on: boolean): void {
   const row = ingredientsState(s).rows.find((r) => r.id === id);
@@ -68,13 +67,13 @@ export function resetIngredient(s: Session, id: string, on: boolean): void {
 }
 
 export function doIngredientUpdateWS(s: Session, id: string, state: 0 | 1): void {
-  const name = fieldText(firstIngredient(s, id), 't_ingredientProperty');
+  const name = (ingredientsState(s).allIngredients.find(hasId(id)) ?? EMPTY_INGREDIENT).t_ingredientProperty;
   s.client.call('doStoreUpdateIngredient', { t_storeID: ownStoreId(s), t_ingredient: name, t_show: state }, () =>
     doIngredientUpdateWSSuccess(s, id, state),
   );
 }
 
 export function doIngredientUpdateWSSuccess(s: Session, id: string, state: 0 | 1): void {
-  const record = firstIngredient(s, id);
-  if (isRecord(record)) record.t_showProperty = state;
+  const st = ingredientsState(s);
+  st.allIngredients = withShowOfFirst(st.allIngredients, hasId(id), state);
 }

@@ -54,8 +54,7 @@ async function storeWithMenu(replyMs = 50): Promise<TestApp> {
 }
 
 const switches = (t: TestApp) => productsState(t.s).rows.map((r) => [r.name, r.on]);
-const stored = (t: TestApp) =>
-  productsState(t.s).allProducts.map((r) => (r as { t_showProperty: number }).t_showProperty);
+const stored = (t: TestApp) => productsState(t.s).allProducts.map((r) => r.t_showProperty);
 
 describe('searching the lists', () => {
   const rows: ProductRow[] = MENU.map((p) => ({
@@ -203,9 +202,7 @@ describe('ingredients screen', () => {
     ]);
     await t.advance(50);
     // Two ingredients share the name; only the flipped one changes here.
-    expect(ingredientsState(t.s).allIngredients.map((r) => (r as { t_showProperty: number }).t_showProperty)).toEqual([
-      1, 0, 1, 0,
-    ]);
+    expect(ingredientsState(t.s).allIngredients.map((r) => r.t_showProperty)).toEqual([1, 0, 1, 0]);
   });
 
   it('two flips before the first reply each land, and an unknown id goes with an empty name', async () => {
@@ -220,8 +217,6 @@ describe('ingredients screen', () => {
       ['t_ingredient', ''],
     ]);
     await t.advance(100);
-    expect(ingredientsState(t.s).allIngredients.map((r) => (r as { t_showProperty: number }).t_showProperty)).toEqual([
-      1, 1, 0, 1,
-    ]);
+    expect(ingredientsState(t.s).allIngredients.map((r) => r.t_showProperty)).toEqual([1, 1, 0, 1]);
   });
 });

@@ -1,9 +1,9 @@
 // Products screen: which products the store's menu offers. A switch that is on (red) means
 // "Not Available"; the platform's `t_showProperty` is 0 then.
-import { fieldNumber, fieldText } from '../core/helpers';
 import type { Session } from '../core/session';
 import { hideBusy, showBusy } from '../core/shell';
-import { asList, isRecord, matchesQuery, ownStoreId, sameId } from './shared';
+import { readProducts, withShowOfFirst, type Product } from '../core/wire';
+import { matchesQuery, ownStoreId, sameId } from './shared';
 
 export const UPDATING_TEXT = 'Updating...';
 export const UPDATING_MS = 300;
@@ -19,8 +19,8 @@ export interface ProductRow {
 
 function createProductsState() {
   return {
-    /** `allProducts`: the last getStoreProducts reply, whole. */
-    allProducts: [] as unknown[],
+    /** `allProducts`: the products of the last getStoreProducts reply, in its order. */
+    allProducts: [] as readonly Product[],
     /** The screen's rows, built from `allProducts` when it opens. */
     rows: [] as ProductRow[],
     query: '',
@@ -34,8 +34,8 @@ export function productsState(s: Session): ProductsState {
 }
 
 /** The switch of a record's state: 0 is on. */
-export function switchOn(record: unknown): boolean {
-  return fieldNumber(record, 't_showProperty') === 0;
+export function switchOn(record: { readonly t_showProperty: number }): boolean {
+  return record.t_showProperty === 0;
 }
 
 /** The state sent for a switch: 0 when it is now on, 1 when it is now off. */
@@ -48,17 +48,17 @@ export function downloadAllProducts(s: Session): void {
 }
 
 export function downloadAllProductsSuccess(s: Session, reply: unknown): void {
-  productsState(s).allProducts = asList(reply);
+  productsState(s).allProducts = readProducts(reply);
 }
 
 export function populateProducts(s: Session): void {
   const st = productsState(s);
   st.query = '';
   st.rows = st.allProducts.map((r) => ({
-    id: fieldText(r, 't_productIDProperty'),
-    category: fieldText(r, 't_categoryProperty'),
-    name: fieldText(r, 't_productProperty'),
-    desc: fieldText(r, 't_descProperty'),
+    id: r.t_productIDProperty,
+    category: r.t_categoryProperty,
+    name: r.t_productProperty,
+    desc: r.t_descProperty,
     on: switchOn(r),
   }));
 }
@@ -88,6 +88,7 @@ export function doProductUpdateWS(s: Session, id: string, state: 0 | 1): void {
 }
 
 export function doProductUpdateWSSuccess(s: Session, id: string, state: 0 | 1): void {
-  const record = productsState(s).allProducts.find((r) => sameId(fieldText(r, 't_productIDProperty'), id));
-  if (isRecord(record)) record.t_showProperty = state;
+  const st = productsState(s);
+  // the list in memory now, which may be a newer download than the one the flip was made on
+  st.allProducts = withShowOfFirst(st.allProducts, (r) => sameId(r.t_productIDProperty, id), state);
 }

@@ -24,17 +24,8 @@ export function ownStoreId(s: Session): string {
   return s.store.get(KEYS.storeId) ?? '';
 }
 
-/** Ids from the platform come as numbers or texts; compare them as text. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const text = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? String(v).trim() : null);
-  const x = text(a);
-  return x !== null && x !== '' && x === text(b);
-}
-
-export function asList(reply: unknown): unknown[] {
-  return Array.isArray(reply) ? reply : [];
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** Ids are compared as trimmed text, so 9001 and ' 9001' name one id; a blank id names none. */
+export function sameId(a: string | number, b: string | number): boolean {
+  const x = String(a).trim();
+  return x !== '' && x === String(b).trim();
 }

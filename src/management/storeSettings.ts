@@ -1,7 +1,7 @@
 import { KEYS } from '../core/localStore';
-import { fieldNumber } from '../core/helpers';
 import type { Session } from '../core/session';
 import { closeSettingsPanel, showToast } from '../core/shell';
+import { EMPTY_STORE_SETTINGS, readStoreSettings, type StoreSettings } from '../core/wire';
 
 export const DELIVERY_RANGE = { min: 10, max: 120 } as const;
 export const PICKUP_RANGE = { min: 5, max: 75 } as const;
@@ -14,8 +14,8 @@ export const BUMP_WARNING =
 
 function createSettingsState() {
   return {
-    /** `storeGet`: the store's record as the platform sent it; empty until the first reply. */
-    storeGet: {} as Record<string, unknown>,
+    /** `storeGet`: the store's record of the last reply; all NaN until the first one. */
+    storeGet: EMPTY_STORE_SETTINGS as StoreSettings,
     /** `deliverybyus`: the platform's drivers deliver this store's orders. */
     deliverybyus: 0,
     /** The shown (working) minutes; null until a usable record arrived. */
@@ -41,7 +41,7 @@ export function settingsState(s: Session): SettingsState {
 
 /** A usable store record has arrived (its pick-up time is above 0). */
 export function hasUsableSettings(s: Session): boolean {
-  return fieldNumber(settingsState(s).storeGet, 't_pickupProperty') > 0;
+  return settingsState(s).storeGet.t_pickupProperty > 0;
 }
 
 export function doGetStoreSettings(s: Session): void {
@@ -52,26 +52,20 @@ export function doGetStoreSettings(s: Session): void {
 
 export function doGetStoreSettingsSuccess(s: Session, reply: unknown): void {
   const st = settingsState(s);
-  st.storeGet =
-    typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
-  const pickup = fieldNumber(st.storeGet, 't_pickupProperty');
+  const record = readStoreSettings(reply);
+  st.storeGet = record;
+  const pickup = record.t_pickupProperty;
   if (!(pickup > 0)) return;
-  st.delivery = fieldNumber(st.storeGet, 't_deliveryProperty');
-  if (!Number.isFinite(st.delivery)) st.delivery = null;
+  st.delivery = Number.isFinite(record.t_deliveryProperty) ? record.t_deliveryProperty : null;
   st.pickup = pickup;
-  st.deliverybyus =
-    fieldNumber(st.storeGet, 't_foodbyusProperty') === 1
-      ? 0
-      : fieldNumber(st.storeGet, 't_deliverybyusProperty') === 1
-        ? 1
-        : 0;
+  st.deliverybyus = record.t_foodbyusProperty === 1 ? 0 : record.t_deliverybyusProperty === 1 ? 1 : 0;
   s.seams.startNearbyDrivers(s);
-  const kind = fieldNumber(st.storeGet, 't_pickOrDelProperty');
+  const kind = record.t_pickOrDelProperty;
   if (kind === 0) st.hideDelivery = true;
   if (kind === 1) st.hidePickup = true;
   // a switch the staff changed keeps their value until the platform has it
-  if (!offlineHeld(st, 'pickup')) st.pickupOffline = fieldNumber(st.storeGet, 't_pickupOfflineProperty') === 1;
-  if (!offlineHeld(st, 'delivery')) st.deliveryOffline = fieldNumber(st.storeGet, 't_deliveryOfflineProperty') === 1;
+  if (!offlineHeld(st, 'pickup')) st.pickupOffline = record.t_pickupOfflineProperty === 1;
+  if (!offlineHeld(st, 'delivery')) st.deliveryOffline = record.t_deliveryOfflineProperty === 1;
 }
 
 function offlineHeld(st: SettingsState, which: OfflineSwitch): boolean {

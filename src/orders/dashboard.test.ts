@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readBump, readBumps } from '../core/wire';
 import { bump, loggedInStore } from '../test/harness';
 import { dashboardMenuButton, dashboardState, driverLineFor, topLine } from './dashboard';
 
@@ -40,7 +41,7 @@ describe('top line', () => {
     ],
     ['a record without fields', {}, { icon: 'car', pickUpLabel: true, place: '', placeBold: false, preOrder: false }],
   ])('%s', (_name, order, expected) => {
-    expect(topLine(order)).toEqual(expected);
+    expect(topLine(readBump(order))).toEqual(expected);
   });
 });
 
@@ -100,7 +101,7 @@ describe('dashboard', () => {
     const t = await loggedInStore({ orders: [bump(1, { Due: 25 })] });
     t.s.nav.navigate('/homepage/');
     await t.advance(60_000);
-    t.s.state.orders.allBumps = [bump(1, { Due: 60 })];
+    t.s.state.orders.allBumps = readBumps([bump(1, { Due: 60 })]);
     t.s.nav.navigate('/printer/');
     t.s.nav.back();
     expect(dashboardState(t.s).cooking[0]!.gauge?.text).toBe('24 Mins.');
@@ -143,7 +144,7 @@ describe('dashboard', () => {
     const t = await loggedInStore({ orders: [bump(1, { cu: 'Ann' }), bump(2, { cu: 'Bob' })] });
     t.s.nav.navigate('/homepage/');
     const [ann, bob] = dashboardState(t.s).cooking;
-    t.s.state.orders.allBumps = [bump(1, { cu: 'Ann' }), bump(2, { cu: 'Bobby' })];
+    t.s.state.orders.allBumps = readBumps([bump(1, { cu: 'Ann' }), bump(2, { cu: 'Bobby' })]);
     t.s.nav.navigate('/printer/');
     t.s.nav.back();
     const [ann2, bob2] = dashboardState(t.s).cooking;

@@ -1,8 +1,10 @@
-import { toRaw } from 'vue';
-import { diff_minutes, fieldNumber, fieldText } from '../core/helpers';
+import { toRaw, watch } from 'vue';
+import { diff_minutes } from '../core/helpers';
 import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
 import { openLeftPanel, openSettings, setOrderID, showDialogMessage } from '../core/shell';
+import type { Bump } from '../core/wire';
+import { bagsState } from '../management/bags';
 import { fixGaugeOnly, type GaugeDrawing } from '../management/gauges';
 import { settingsState } from '../management/storeSettings';
 
@@ -60,6 +62,8 @@ function createDashboardState() {
     recentCount: 0,
     activeTab: 'cooking' as DashboardTab,
     assistChip: 'Driver Assist: Off',
+    /** The fuel station's "Customers" chip. */
+    customersChip: false,
     bar: { text: 'Loading..', colour: BAR_GREEN },
   };
 }
@@ -69,10 +73,9 @@ export function dashboardState(s: Session) {
 }
 
 /** The row's first line: where the food goes, or the pre-order's time. */
-export function topLine(order: unknown): TopLine {
-  const ad = fieldText(order, 'ad');
-  const ty = fieldNumber(order, 'ty');
-  let place = fieldText(order, 'adTiny');
+export function topLine(order: Bump): TopLine {
+  const { ad, ty } = order;
+  let place = order.adTiny;
   let preOrder = false;
   if (ad.includes('PRE ORDER')) {
     preOrder = true;
@@ -101,10 +104,10 @@ export function driverLineFor(eta: number | null, now: number, arrived: boolean)
 }
 
 /** The driver's expected arrival, fixed at first sight like the due marker; null for 999. */
-function driverEta(s: Session, order: unknown): number | null {
-  const count = fieldNumber(order, 't_driveretaCount');
+function driverEta(s: Session, order: Bump): number | null {
+  const count = order.t_driveretaCount;
   if (count === 999) return null;
-  const key = keyFor.driverEta(fieldText(order, 'ox'));
+  const key = keyFor.driverEta(order.ox);
   const stored = s.store.getDate(key);
   if (stored !== null) return stored;
   if (!Number.isFinite(count)) return null;
@@ -112,21 +115,19 @@ function driverEta(s: Session, order: unknown): number | null {
   return s.store.getDate(key);
 }
 
-function driverLine(s: Session, order: unknown): DriverLine | null {
-  if (settingsState(s).deliverybyus !== 1 || fieldNumber(order, 'ty') === 0) return null;
-  const ox = fieldText(order, 'ox');
-  return driverLineFor(driverEta(s, order), s.now(), s.seams.driverArrived(s, ox));
+function driverLine(s: Session, order: Bump): DriverLine | null {
+  if (settingsState(s).deliverybyus !== 1 || order.ty === 0) return null;
+  return driverLineFor(driverEta(s, order), s.now(), s.seams.driverArrived(s, order.ox));
 }
 
-function recentRow(order: unknown): RecentRow {
-  const items = (order as { tt_oi?: unknown } | null)?.tt_oi;
+function recentRow(order: Bump): RecentRow {
   return {
-    ox: fieldText(order, 'ox'),
+    ox: order.ox,
     top: topLine(order),
-    customerLine: `${fieldText(order, 'cu')} (~ ${fieldText(order, 'ho')} minutes)`,
-    idLine: `#${fieldText(order, 'ox')}`,
-    ready: `Ready: ${fieldText(order, 're')}`,
-    items: `${Array.isArray(items) ? items.length : 0} / ${fieldText(order, 'tt')}`,
+    customerLine: `${order.cu} (~ ${order.ho} minutes)`,
+    idLine: `#${order.ox}`,
+    ready: `Ready: ${order.re}`,
+    items: `${order.tt_oi.length} / ${order.tt}`,
   };
 }
 
@@ -156,13 +157,13 @@ export function populateHome(s: Session): void {
   const cooking: CookingRow[] = [];
   const recent: RecentRow[] = [];
   for (const order of orders) {
-    if (fieldNumber(order, 't_isPreProperty') === 1) continue;
-    if (fieldNumber(order, 'sc') === 0) {
-      const ox = fieldText(order, 'ox');
+    if (order.t_isPreProperty === 1) continue;
+    if (order.sc === 0) {
+      const ox = order.ox;
       cooking.push({
         ox,
         top: topLine(order),
-        customerLine: `${fieldText(order, 'cu')} (sent @ ${fieldText(order, 'se')})`,
+        customerLine: `${order.cu} (sent @ ${order.se})`,
         // until it is redrawn below; a gauge that cannot be redrawn keeps its last look
         gauge: drawn.get(ox) ?? null,
         driverLine: driverLine(s, order),
@@ -197,11 +198,11 @@ export function fixDueTimes(s: Session): void {
   const d = dashboardState(s);
   const rows = new Map(d.cooking.map((r) => [r.ox, r]));
   for (const order of s.state.orders.allBumps) {
-    if (fieldNumber(order, 'sc') !== 0) continue;
+    if (order.sc !== 0) continue;
     try {
       // every order in preparation gets its marker here, also one the dashboard does not list
       const gauge = fixGaugeOnly(s, order);
-      const row = rows.get(fieldText(order, 'ox'));
+      const row = rows.get(order.ox);
       // without a readable due time the gauge keeps what it showed
       if (row && gauge && !sameGauge(row.gauge, gauge)) row.gauge = gauge;
     } catch {
@@ -225,7 +226,7 @@ export function paintStoreBar(s: Session): void {
 export function setUpDashboard(s: Session): void {
   const d = dashboardState(s);
   d.assistChip = s.store.is(KEYS.driverAssist, 1) ? 'Add your own drivers' : 'Driver Assist: Off';
-  if (s.state.identity.storeId === FUEL_STORE) s.state.dashboard.customersChip = true;
+  if (s.state.identity.storeId === FUEL_STORE) d.customersChip = true;
   paintStoreBar(s);
   if (s.store.is(KEYS.bumpMode, 1)) s.state.menus.dashboardButtonsGreyed = true;
   if (s.state.orders.isDownloaded === 0) {
@@ -250,4 +251,20 @@ export function dashboardSettingsButton(s: Session): void {
 export function installDashboard(s: Session): void {
   // the dashboard is rebuilt whenever it shows, also when the page over it closes
   s.nav.onOpen('homepage', () => setUpDashboard(s), { onReturn: true });
+  s.onLoginAccepted(() => {
+    if (s.state.identity.storeId !== FUEL_STORE) return;
+    s.scheduler.after(6000, () => {
+      dashboardState(s).customersChip = true;
+    });
+  });
+  // a sent takeaway bags order brings the Cooking tab to the front, at the moment it asks
+  s.onDispose(
+    watch(
+      () => bagsState(s).cookingTabAsked,
+      () => {
+        dashboardState(s).activeTab = 'cooking';
+      },
+      { flush: 'sync' },
+    ),
+  );
 }

@@ -198,7 +198,24 @@ describe('accepting', () => {
     await t.advance(1699);
     expect(asked).toEqual([]);
     await t.advance(1);
-    expect(asked).toEqual([5001]);
+    expect(asked).toEqual(['5001']);
+  });
+
+  it.each([
+    ['1', 1, true],
+    ['"1"', '1', true],
+    ['" 1 "', ' 1 ', true],
+    ['0', 0, false],
+    ['2', 2, false],
+    ['true', true, false],
+    ['missing', undefined, false],
+  ])('the driver request after the reply reads the type %s as a delivery: %s', async (_name, ty, requested) => {
+    const t = await announced({ orders: [bump(5001, { ty })], record: { t_deliverybyusProperty: 1 } });
+    const asked: string[] = [];
+    t.s.seams.requestDriver = (_s, order) => asked.push(order.ox);
+    doAcceptOrder(t.s);
+    await t.advance(1700);
+    expect(asked).toEqual(requested ? ['5001'] : []);
   });
 
   it('a confirmation without reply gives up: overlay down, the list reloads, and the order rings again', async () => {

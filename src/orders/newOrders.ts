@@ -1,7 +1,7 @@
-import { fieldNumber, fieldText } from '../core/helpers';
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { doCloseError, doShowErrorMessage, setOrderID } from '../core/shell';
+import { readNewOrderNotice } from '../core/wire';
 import {
   doIncrease,
   doReduceRange,
@@ -9,7 +9,7 @@ import {
   hasUsableSettings,
   settingsState,
 } from '../management/storeSettings';
-import { doGetBump, doGetBumpOnly } from './orderList';
+import { bumpList, rebuildDashboard } from './bumpList';
 import { populateHome } from './dashboard';
 import { playAudio } from './sound';
 
@@ -75,6 +75,19 @@ export function keepUpdatingNewOrders(s: Session): void {
   if (!s.state.watcher.paused) getNewOrders(s);
 }
 
+/** The light download of viewer mode: no overlay, no follow-up chain. */
+export function doGetBumpOnly(s: Session): void {
+  const id = s.state.identity;
+  s.client.call('doGetBumpOnlySuccess', { t_storeID: id.linked, t_zone: id.zone, isMorvek: 3 }, (reply) =>
+    doGetBumpOnlySuccess(s, reply),
+  );
+}
+
+export function doGetBumpOnlySuccess(s: Session, reply: unknown): void {
+  s.state.orders.allBumps = bumpList(reply);
+  rebuildDashboard(s);
+}
+
 /** One poll; in viewer mode the light order list download instead. */
 export function getNewOrders(s: Session): void {
   if (s.store.is(KEYS.noAccept, 1)) return doGetBumpOnly(s);
@@ -112,12 +125,10 @@ function holdConfirmation(s: Session, orderId: string): () => void {
   };
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
 /** A poll's reply; `poll` is the number of the poll it answers (a later poll's by default). */
 export function getNewOrdersSuccess(s: Session, reply: unknown, poll = Number.POSITIVE_INFINITY): void {
-  const parts = Array.isArray(reply) ? reply : [];
-  const orderId = text(parts[0]);
+  const notice = readNewOrderNotice(reply);
+  const orderId = notice.orderId;
   const st = newOrderState(s);
   if (hasUsableSettings(s) && orderId !== '' && orderId !== '0' && !alreadyInHand(s, orderId, poll)) {
     st.thisNewOrderID = orderId;
@@ -125,10 +136,10 @@ export function getNewOrdersSuccess(s: Session, reply: unknown, poll = Number.PO
       doSetNewOrder(s);
     } else {
       st.dialog.prompt =
-        text(parts[1]) === '1'
+        notice.byDriver === '1'
           ? { before: 'What time would you like ', bold: 'Driver', after: ' to pick up?' }
           : { before: 'Adjust ', bold: 'Pickup', after: ' time?' };
-      st.dialog.summary = text(parts[2]);
+      st.dialog.summary = notice.summary;
       if (s.store.get(KEYS.printerIP) !== null) s.seams.printOrderToKitchen(s, orderId);
       doShowNewOrder(s);
     }
@@ -234,7 +245,7 @@ export function doSetNewOrderGivenUp(s: Session, orderId: string): void {
   const st = newOrderState(s);
   if (!st.unanswered.includes(orderId)) st.unanswered = [...st.unanswered, orderId];
   doShowErrorMessage(s, giveUpConfirmText(orderId));
-  doGetBump(s);
+  s.seams.doGetBump(s);
 }
 
 /** Takes down the give-up message of an order once the order is known to be confirmed. */
@@ -252,12 +263,12 @@ export function checkUnansweredConfirmations(s: Session): void {
   if (st.unanswered.length === 0) return;
   const orders = s.state.orders.allBumps;
   for (const orderId of [...st.unanswered]) {
-    const order = orders.find((b) => fieldText(b, 'ox') === orderId) as Record<string, unknown> | undefined;
+    const order = orders.find((b) => b.ox === orderId);
     if (!order) continue;
     st.unanswered = st.unanswered.filter((id) => id !== orderId);
     confirmedAfterAll(s, orderId);
-    const inPreparation = fieldNumber(order, 'sc') === 0;
-    if (settingsState(s).deliverybyus === 1 && fieldNumber(order, 'ty') === 1 && inPreparation) {
+    const inPreparation = order.sc === 0;
+    if (settingsState(s).deliverybyus === 1 && order.ty === 1 && inPreparation) {
       s.seams.requestDriver(s, order);
     }
   }
@@ -267,15 +278,14 @@ export function checkUnansweredConfirmations(s: Session): void {
 function requestDriverLater(s: Session, orderId: string): void {
   if (settingsState(s).deliverybyus !== 1) return;
   s.scheduler.after(1700, () => {
-    const order = s.state.orders.allBumps.find((b) => text((b as Record<string, unknown>).ox) === orderId) as
-      Record<string, unknown> | undefined;
-    if (order && Number(order.ty) === 1) s.seams.requestDriver(s, order);
+    const order = s.state.orders.allBumps.find((b) => b.ox === orderId);
+    if (order && order.ty === 1) s.seams.requestDriver(s, order);
   });
 }
 
 export function doSetNewOrderSuccess(s: Session, orderId: string): void {
   confirmedAfterAll(s, orderId);
-  doGetBump(s);
+  s.seams.doGetBump(s);
   s.state.watcher.paused = false;
   s.scheduler.after(500, () => {
     setOrderID(s, Number(orderId));
@@ -308,7 +318,7 @@ export function doSetNewOrderTryAgain(s: Session, orderId: string): void {
 
 export function doSetNewOrderTryAgainSuccess(s: Session, orderId: string): void {
   confirmedAfterAll(s, orderId);
-  doGetBump(s);
+  s.seams.doGetBump(s);
   // a new order still ringing, or being confirmed, keeps the watcher paused
   const st = newOrderState(s);
   const waiting = st.dialog.shown || (st.confirming[st.thisNewOrderID]?.open ?? 0) > 0;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readBumps } from '../core/wire';
 import { dashboardState } from './dashboard';
 import { doAcceptOrder } from './newOrders';
 import { doChangeStatus } from './statusChange';
@@ -22,7 +23,7 @@ describe('order list', () => {
       'doGetAllAccepted',
       'doGetDriversCountByStoreLatLongV2',
     ]);
-    expect(t.s.state.orders).toMatchObject({ isDownloaded: 1, allBumps: [bump(1)] });
+    expect(t.s.state.orders).toMatchObject({ isDownloaded: 1, allBumps: readBumps([bump(1)]) });
   });
 
   it('three linked stores make one download for all three', async () => {

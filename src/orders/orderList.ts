@@ -1,13 +1,12 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
-import { markRaw } from 'vue';
 import { doShowErrorMessage } from '../core/shell';
-import { downloadDefaultPostcodes } from '../delivery/zone';
 import { doGetStoreSettings } from '../management/storeSettings';
 import { downloadAllProducts } from '../management/products';
 import { downloadAllIngredients } from '../management/ingredients';
 import { downloadAllCustomers } from '../management/customerPush';
-import { dashboardState, populateHome } from './dashboard';
+import { bumpList, rebuildDashboard } from './bumpList';
+import { dashboardState } from './dashboard';
 import {
   checkUnansweredConfirmations,
   getNewOrders,
@@ -18,11 +17,6 @@ import {
 } from './newOrders';
 
 const GIVE_UP_DOWNLOAD = 'Your orders could not be downloaded: Zestara did not answer. Tap "Refresh" to try again.';
-
-/** A reply list as the new order list: replaced whole, never edited, so not made deeply reactive. */
-function replyList(reply: unknown): unknown[] {
-  return markRaw(Array.isArray(reply) ? reply : []);
-}
 
 /** Full order list download, with the downloading overlay up until its reply. */
 export function doGetBump(s: Session): void {
@@ -44,33 +38,12 @@ export function doGetBump(s: Session): void {
 export function doGetBumpSuccess(s: Session, reply: unknown): void {
   s.state.overlays.downloading.shown = false;
   s.state.orders.isDownloaded = 1;
-  s.state.orders.allBumps = replyList(reply);
+  s.state.orders.allBumps = bumpList(reply);
   // the fixed-delay rebuilds after a confirmation or a status change miss a slow reply; a
   // dashboard opened on an empty list counts as built too
   if (dashboardState(s).built || s.nav.isOpen('homepage')) rebuildDashboard(s);
   checkUnansweredConfirmations(s);
   refreshEverything(s);
-}
-
-function rebuildDashboard(s: Session): void {
-  try {
-    populateHome(s);
-  } catch {
-    // the next rebuild draws it
-  }
-}
-
-/** The light download of viewer mode: no overlay, no follow-up chain. */
-export function doGetBumpOnly(s: Session): void {
-  const id = s.state.identity;
-  s.client.call('doGetBumpOnlySuccess', { t_storeID: id.linked, t_zone: id.zone, isMorvek: 3 }, (reply) =>
-    doGetBumpOnlySuccess(s, reply),
-  );
-}
-
-export function doGetBumpOnlySuccess(s: Session, reply: unknown): void {
-  s.state.orders.allBumps = replyList(reply);
-  rebuildDashboard(s);
 }
 
 /** The follow-up chain after every full download; each step is its own call. */
@@ -82,7 +55,7 @@ export function refreshEverything(s: Session): void {
   downloadAllProducts(s);
   downloadAllIngredients(s);
   downloadAllCustomers(s);
-  downloadDefaultPostcodes(s);
+  s.seams.downloadDefaultPostcodes(s);
 }
 
 export function installOrderList(s: Session): void {

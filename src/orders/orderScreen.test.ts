@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedOrder, bump, loggedInStore, type TestApp } from '../test/harness';
 import { DISARMED, fullMenuAction, setOrderID, sideMenuAction } from '../core/shell';
+import { readBumps } from '../core/wire';
 import { openStopPage } from '../delivery/driverContact';
 import { dashboardState } from './dashboard';
 import {
@@ -180,7 +181,7 @@ describe('order screen', () => {
     await openOrder(t, 80);
     t.s.nav.back();
     await t.advance(5 * 60_000);
-    t.s.state.orders.allBumps = [bump(80, { Due: 40 })];
+    t.s.state.orders.allBumps = readBumps([bump(80, { Due: 40 })]);
     expect((await openOrder(t, 80)).due.text).toBe('Food ready in 15 minutes.');
   });
 

@@ -1,7 +1,8 @@
-import { diff_minutes, fieldNumber, fieldText } from '../core/helpers';
+import { diff_minutes } from '../core/helpers';
 import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
 import { disarmCloseOrderPage } from '../core/shell';
+import type { Bump } from '../core/wire';
 import { ensureDueMarker } from '../management/gauges';
 import { settingsState } from '../management/storeSettings';
 
@@ -157,8 +158,8 @@ function marked(text: string, mark: string, colour: 'red' | 'green'): Segment[] 
   return out;
 }
 
-function findOrder(s: Session, ox: string): Record<string, unknown> | undefined {
-  return s.state.orders.allBumps.find((b) => fieldText(b, 'ox') === ox) as Record<string, unknown> | undefined;
+function findOrder(s: Session, ox: string): Bump | undefined {
+  return s.state.orders.allBumps.find((b) => b.ox === ox);
 }
 
 /** Bump mode shows both status buttons, disabled, whatever the order. */
@@ -184,76 +185,72 @@ export function resetOrderPage(s: Session): void {
   applyBumpMode(s, st);
 }
 
-function fillOrder(s: Session, st: OrderScreenState, order: Record<string, unknown>): void {
-  const text = (k: string) => fieldText(order, k);
-  const num = (k: string) => fieldNumber(order, k);
-  const ox = text('ox');
-  const sc = num('sc');
-  const pa = text('pa');
+function fillOrder(s: Session, st: OrderScreenState, order: Bump): void {
+  const { ox, sc, pa } = order;
   const word = paymentWord(pa);
   st.found = true;
   const linked = s.state.identity.linked;
   if (word === 'Credit Card' && sc === 0 && linked.length === 1 && ADMIN_REFUND_STORES.has(linked[0]!)) {
     st.showAdminRefund = true;
   }
-  st.countBanner = countBanner(num('tCount'), text('cu'));
+  st.countBanner = countBanner(order.tCount, order.cu);
   if (sc === 0) {
     const due = ensureDueMarker(s, order);
     if (due !== null) st.due = { shown: true, ...dueLineText(due, s.now()) };
   }
-  const cards = num('ccCountProperty');
-  const lastHour = num('ccCountTodayProperty');
-  const level = riskLevel(cards, lastHour, num('tCount'), text('tt'));
+  const cards = order.ccCountProperty;
+  const lastHour = order.ccCountTodayProperty;
+  const level = riskLevel(cards, lastHour, order.tCount, order.tt);
   if (level) {
     st.risk = {
       ccCountProperty: readableCount(cards),
       ccCountTodayProperty: readableCount(lastHour),
-      lastCCFour: text('t_lastCCProperty'),
-      ordersCounts: readableCount(num('tCount')),
+      lastCCFour: order.t_lastCCProperty,
+      ordersCounts: readableCount(order.tCount),
     };
     st.riskLevel = level;
   }
-  const delivery = num('ty') === 1;
-  const discount = text('di') !== '$0.00' && text('di') !== '' ? text('di') : null;
+  const delivery = order.ty === 1;
+  const discount = order.di !== '$0.00' && order.di !== '' ? order.di : null;
   if (delivery) {
     s.seams.orderScreenDriverArea(s, order);
     st.buttons.wDriverShown = true;
-    st.address1 = marked(text('ad'), 'PRE ORDER:', 'red');
-    st.address2 = `${text('ar')} | ${text('cu')} (${word})`;
+    st.address1 = marked(order.ad, 'PRE ORDER:', 'red');
+    st.address2 = `${order.ar} | ${order.cu} (${word})`;
     st.picture = st.picture === 'photo' ? 'photo' : 'car';
-    st.totals = { costLabel: 'Delivery', sub: text('su'), cost: text('de'), discount };
+    st.totals = { costLabel: 'Delivery', sub: order.su, cost: order.de, discount };
     st.driverLine.shown = settingsState(s).deliverybyus === 1;
   } else {
     st.address1 = [{ text: 'Pick up' }];
-    st.address2 = `${text('cu')} (${word})`;
-    const no = text('no');
+    st.address2 = `${order.cu} (${word})`;
+    const no = order.no;
     if (no.includes('Customer mobile: ')) st.mobile = no.slice(17, 27);
-    st.totals = { costLabel: 'Pick Up Cost', sub: text('su'), cost: 'N/A', discount };
+    st.totals = { costLabel: 'Pick Up Cost', sub: order.su, cost: 'N/A', discount };
   }
-  st.preOrder = preOrderBadges(text('ad'), text('no'));
+  st.preOrder = preOrderBadges(order.ad, order.no);
   st.payment = paymentLine(pa);
-  st.total = text('tt');
+  st.total = order.tt;
   st.buttons.foodReadyDisabled = sc > 0;
-  st.buttons.wDriverDisabled = delivery && num('wd') > 0;
-  st.notes = marked(text('no'), 'PRE-ORDER FOR TOMORROW', 'red');
+  st.buttons.wDriverDisabled = delivery && order.wd > 0;
+  st.notes = marked(order.no, 'PRE-ORDER FOR TOMORROW', 'red');
   const printer = s.store.get(KEYS.starPrinter) !== null;
   st.heading = {
     printIcon: printer,
     number: `# ${ox}`,
-    time: printer ? text('se') : `${text('t_dayProperty')}, ${text('se')}`,
+    time: printer ? order.se : `${order.t_dayProperty}, ${order.se}`,
   };
-  const cash = num('t_expressPayProperty');
-  if (cash > 0) st.expressCash = `Pay driver $${text('t_expressPayProperty')} CASH (will appear in till report).`;
+  if (order.t_expressPayProperty > 0) {
+    st.expressCash = `Pay driver $${order.t_expressPayPropertyText} CASH (will appear in till report).`;
+  }
   st.showRefundRequest = s.state.identity.storeId === FUEL_STORE && s.store.get(keyFor.refunded(ox)) === null;
   const list = strikes(s).allStrikes;
-  const items = Array.isArray(order.tt_oi) ? order.tt_oi : [];
-  st.items = items.map((item, i) => {
+  st.items = order.tt_oi.map((item, i) => {
     const key = `${ox}${i + 1}`;
     return {
       key,
-      qty: fieldText(item, 't_qtyProperty'),
-      text: fieldText(item, 't_itemProperty'),
-      price: fieldText(item, 't_priceProperty'),
+      qty: item.t_qtyProperty,
+      text: item.t_itemProperty,
+      price: item.t_priceProperty,
       struck: list.includes(key),
     };
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readBump, readBumps } from '../core/wire';
 import { bump, loggedInStore } from '../test/harness';
 import { NO_PRE_ORDERS, doClosePreOrders, openPreOrder, preOrderRow, preOrdersState } from './preOrders';
 
@@ -23,7 +24,7 @@ describe('pre-order day and time', () => {
     ['a day without the asterisks', 'PRE-ORDER FOR Sat 26/12/26', '3 Main St', 'Sat 26/12/26'],
     ['a time without am or pm', '', 'PRE ORDER: soon, 3 Main St', 'PRE ORDER: soon, 3 Main St'],
   ])('%s', (_name, no, ad, title) => {
-    expect(preOrderRow(pre(1, { no, ad })).title).toBe(title);
+    expect(preOrderRow(readBump(pre(1, { no, ad }))).title).toBe(title);
   });
 
   it.each([
@@ -31,7 +32,7 @@ describe('pre-order day and time', () => {
     [1, 'car', 'Delivery'],
     [2, 'car', 'Delivery'],
   ])('type %d is shown as %s, "%s"', (ty, kind, word) => {
-    expect(preOrderRow(pre(5, { ty, no: '', ad: '' }))).toMatchObject({
+    expect(preOrderRow(readBump(pre(5, { ty, no: '', ad: '' })))).toMatchObject({
       kind,
       subtitleLead: `${word} - `,
       subtitle: ' Order sent on Tue 22 Dec @ 6:30 pm',
@@ -102,7 +103,7 @@ describe('pre-orders screen', () => {
 
   it('stays as it was built while open, and is built afresh at the next opening', async () => {
     const t = await opened(orders);
-    t.s.state.orders.allBumps = [bump(10)];
+    t.s.state.orders.allBumps = readBumps([bump(10)]);
     expect(preOrdersState(t.s).rows.map((r) => r.ox)).toEqual(['11', '13']);
     const depth = t.s.nav.state.stack.length;
     doClosePreOrders(t.s);

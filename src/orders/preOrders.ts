@@ -1,6 +1,6 @@
-import { fieldNumber, fieldText } from '../core/helpers';
 import type { Session } from '../core/session';
 import { setOrderID } from '../core/shell';
+import type { Bump } from '../core/wire';
 
 export const NO_PRE_ORDERS = 'No pre orders for the next coming days...';
 
@@ -45,25 +45,25 @@ export function preOrderTime(ad: string, withDay: boolean): string {
   return withDay ? time.replace('PRE ORDER:', '@') : time;
 }
 
-export function preOrderRow(order: unknown): PreOrderRow {
-  const pickUp = fieldNumber(order, 'ty') === 0;
+export function preOrderRow(order: Bump): PreOrderRow {
+  const pickUp = order.ty === 0;
   const kindWord = pickUp ? 'Pick Up' : 'Delivery';
-  const day = preOrderDay(fieldText(order, 'no'));
-  const time = preOrderTime(fieldText(order, 'ad'), day !== '');
+  const day = preOrderDay(order.no);
+  const time = preOrderTime(order.ad, day !== '');
   return {
-    ox: fieldText(order, 'ox'),
+    ox: order.ox,
     kind: pickUp ? 'walk' : 'car',
     kindWord,
     title: [day, time].filter((t) => t !== '').join(' '),
     subtitleLead: `${kindWord} - `,
-    subtitle: ` Order sent on ${fieldText(order, 't_dayProperty')} @ ${fieldText(order, 'se')}`,
+    subtitle: ` Order sent on ${order.t_dayProperty} @ ${order.se}`,
   };
 }
 
 /** Builds the list from the order list in memory; nothing is downloaded. */
 export function downloadPreOrders(s: Session): void {
   const st = preOrdersState(s);
-  st.rows = s.state.orders.allBumps.filter((b) => fieldNumber(b, 't_isPreProperty') === 1).map(preOrderRow);
+  st.rows = s.state.orders.allBumps.filter((b) => b.t_isPreProperty === 1).map(preOrderRow);
   st.empty = st.rows.length === 0;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bump, loggedInStore, type TestApp } from '../test/harness';
 import { setOrderID } from '../core/shell';
+import { readBumps } from '../core/wire';
 import { orderScreenState, resetOrderPage } from './orderScreen';
 import {
   ADMIN_REFUND_QUESTION,
@@ -270,7 +271,7 @@ describe('refund request', () => {
     const t = await fuelStore();
     await openOrder(t, 60);
     void doRefundNow(t.s);
-    t.s.state.orders.allBumps = [fuelOrder(61)];
+    t.s.state.orders.allBumps = readBumps([fuelOrder(61)]);
     await answer(t, true, REFUND_REQUEST_QUESTION);
     expect([t.fake.transport.requests('doRequestRef'), t.s.state.overlays.error]).toEqual([
       [],

@@ -1,7 +1,7 @@
-import { fieldText } from '../core/helpers';
 import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
 import { doShowErrorMessage } from '../core/shell';
+import type { Bump } from '../core/wire';
 import { orderScreenState, type OrderScreenState } from './orderScreen';
 
 export const CONFIRM_TITLE = 'Zestara Store';
@@ -108,9 +108,9 @@ export function doCloseHighRisk(s: Session): void {
 }
 
 /** The open order's record, or undefined when it is no longer in the order list. */
-function listedOrder(s: Session, ox: string): Record<string, unknown> | undefined {
+function listedOrder(s: Session, ox: string): Bump | undefined {
   if (ox === '') return undefined;
-  return s.state.orders.allBumps.find((b) => fieldText(b, 'ox') === ox) as Record<string, unknown> | undefined;
+  return s.state.orders.allBumps.find((b) => b.ox === ox);
 }
 
 /** Said when the order left the list while the question was up, so nobody takes it as done. */
@@ -161,8 +161,8 @@ export async function doRefundNow(s: Session): Promise<void> {
     {
       t_orderID: ox,
       t_storeID: s.store.get(KEYS.storeId) ?? '',
-      t_total: fieldText(order, 'tt'),
-      t_date: `${fieldText(order, 't_dayProperty')}, ${fieldText(order, 'se')}`,
+      t_total: order.tt,
+      t_date: `${order.t_dayProperty}, ${order.se}`,
     },
     // Each request carries its own order, so two requests close together mark the right orders.
     () => doRefundNowSuccess(s, ox),

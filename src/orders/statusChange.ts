@@ -1,7 +1,7 @@
-import { fieldNumber, fieldText } from '../core/helpers';
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { hideBusy, showBusy } from '../core/shell';
+import { EMPTY_BUMP } from '../core/wire';
 import { settingsState } from '../management/storeSettings';
 import { populateHome } from './dashboard';
 import { doGetBump } from './orderList';
@@ -20,8 +20,8 @@ function statusState(s: Session) {
  */
 export function hasLeftWithDriver(s: Session, orderId: string): boolean {
   if (statusState(s).leftWithDriver.includes(orderId)) return true;
-  const order = s.state.orders.allBumps.filter((b) => fieldText(b, 'ox') === orderId).at(-1);
-  return fieldNumber(order, 'sc') === 2 || fieldNumber(order, 'wd') > 0;
+  const order = s.state.orders.allBumps.filter((b) => b.ox === orderId).at(-1) ?? EMPTY_BUMP;
+  return order.sc === 2 || order.wd > 0;
 }
 
 /** "Food Ready" (4) and "w/ Driver" (5) on the open order. */

@@ -1,5 +1,6 @@
 import type { Session } from '../core/session';
 import { doShowErrorMessage } from '../core/shell';
+import { readTillTotal } from '../core/wire';
 
 export const TILL_UNREADABLE = 'Zestara\'s answer held no total for the day. Please tap "End of Day" again.';
 
@@ -24,12 +25,13 @@ export function doStoreTillWS(s: Session): void {
 
 /** Every reply (re)fills the one overlay; the value is shown as received, never reformatted. */
 export function doStoreTillWSSuccess(s: Session, reply: unknown): void {
-  if (typeof reply !== 'string' && typeof reply !== 'number') {
+  const total = readTillTotal(reply);
+  if (total === null) {
     doShowErrorMessage(s, TILL_UNREADABLE);
     return;
   }
   const st = tillState(s);
-  st.total = String(reply);
+  st.total = total;
   st.shown = true;
 }
 

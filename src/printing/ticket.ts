@@ -1,5 +1,6 @@
 // The kitchen ticket: the service composes tagged lines; the app turns them into plain text
 // under a fixed header. The tags only pick a rule per line; the ticket prints in one font size.
+import { readTicketLines } from '../core/wire';
 
 export const TICKET_HEADER = '   ****** ZESTARA ******';
 
@@ -8,8 +9,6 @@ const TAG_LENGTH = 6;
 const BIG_LINE_MAX = 24;
 const WIDE_RULE = '='.repeat(48);
 const NARROW_RULE = '='.repeat(26);
-
-const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** One ticket line (without its line feed) from one tagged element. */
 export function ticketLine(element: string): string {
@@ -34,6 +33,6 @@ export function ticketLine(element: string): string {
  * header alone.
  */
 export function ticketText(reply: unknown): string {
-  const elements = Array.isArray(reply) ? reply.slice(1) : [];
-  return `${TICKET_HEADER}\n\n${elements.map((e) => `${ticketLine(textOf(e))}\n`).join('')}`;
+  const lines = readTicketLines(reply).map((line) => `${ticketLine(line)}\n`);
+  return `${TICKET_HEADER}\n\n${lines.join('')}`;
 }

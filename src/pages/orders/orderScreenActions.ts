@@ -10,7 +10,7 @@ export function orderScreenActions(s: Session) {
   const order = () => orderScreenState(s).orderNumber;
   return {
     print: () => doPrintOrderByID(s, order()),
-    messageCustomer: () => sendPushThis(s, order()),
+    messageCustomer: () => sendPushThis(s, s.state.orders.allBumps, order()),
     openHighRisk: () => doOpenHighRisk(s),
     refundRequest: () => void doRefundNow(s),
     adminRefund: () => void doRefundAdmin(s),
