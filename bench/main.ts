@@ -13,6 +13,7 @@ import { createFakePlatform } from '../src/platform/fake';
 import { testSettings } from '../src/test/harness';
 import { frameUntil, summarise, timeFrame, type FrameTiming, type Summary } from './measure';
 import { makeOrders } from './orders';
+import { orderListState } from '../src/orders/bumps';
 
 export interface SizeResult {
   orders: number;
@@ -81,7 +82,7 @@ const s = controller.session.value;
 async function cycle(replyText: string): Promise<{ rebuild: FrameTiming; back: FrameTiming }> {
   const list = bumpList(JSON.parse(replyText));
   const rebuild = await timeFrame(() => {
-    s.state.orders.allBumps = list;
+    orderListState(s).allBumps = list;
     populateHome(s);
   });
   const back = await timeFrame(() => fake.clock.advance(STEP_MS));
@@ -156,8 +157,8 @@ async function run(): Promise<void> {
   s.state.identity.storeId = '25153';
   s.state.identity.name = 'Bench Store';
   settingsState(s).deliverybyus = 1;
-  s.state.orders.allBumps = bumpList(JSON.parse(replyFor(SIZES[0]!)));
-  s.state.orders.isDownloaded = 1;
+  orderListState(s).allBumps = bumpList(JSON.parse(replyFor(SIZES[0]!)));
+  orderListState(s).isDownloaded = 1;
   s.nav.navigate('/homepage/');
   await frameUntil(
     () =>

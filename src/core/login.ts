@@ -134,7 +134,6 @@ export function doLoginWSSuccess(s: Session, reply: unknown): void {
   id.storeLong = first.t_longProperty;
   id.deliveryByStore = first.t_deliverybystoreProperty === 1 ? 1 : 0;
   s.loginAccepted();
-  s.state.watcher.paused = false;
   const kind = s.platform.device.kind();
   if (first.version > thisVersion && kind !== 'other') {
     s.scheduler.after(5000, () => {
@@ -265,7 +264,6 @@ export async function doAdminSelectChange(s: Session): Promise<void> {
  * login, of this store or another, starts clean: no settings, chips or timers of the store before.
  */
 export function doLogout(s: Session): void {
-  s.state.watcher.paused = true;
   s.state.loginForm.storeId = '';
   s.state.loginForm.password = '';
   s.store.remove(KEYS.storeId);

@@ -81,9 +81,8 @@ function createState() {
     /** The store's trading message from the nearby-driver query; "Loading.." until it first answers. */
     storeHours: 'Loading..',
     toast: { seq: 0, text: '', closeButton: false, timeoutMs: 0, position: 'bottom' as 'top' | 'bottom' },
-    watcher: { paused: false },
-    order: { theOrderID: 0, closePageAt: 0 },
-    orders: { allBumps: [] as readonly Bump[], isDownloaded: 0 },
+    /** When the open order screen closes itself (the watchdog's deadline). */
+    watchdog: { closePageAt: 0 },
     dialogs: [] as DialogRequest[],
   };
 }

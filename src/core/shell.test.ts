@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { firstRow, startApp } from '../test/harness';
 import { doLogin } from './login';
-import { fullMenuAction, setOrderID, showDialogMessage, sideMenuAction } from './shell';
+import { fullMenuAction, showDialogMessage, sideMenuAction } from './shell';
+import { currentOrder, setOrderID } from '../orders/currentOrder';
 
 async function loggedIn() {
   const t = await startApp({ setup: (f) => f.transport.on('doStoreLoginV1', [firstRow('25153')]) });
@@ -47,7 +48,7 @@ describe('order-screen watchdog', () => {
       t.s.nav.navigate('/order/');
       await t.advance(300);
       expect(t.s.state.overlays.progress.shown).toBe(false);
-      expect(t.s.state.order.theOrderID).toBe(4711);
+      expect(currentOrder(t.s).theOrderID).toBe(4711);
       await t.advance(29_700);
       expect(t.s.nav.current).toBe('/order/');
       await t.advance(2000);

@@ -36,20 +36,13 @@ export function hideBusy(s: Session): void {
   s.state.overlays.busy.shown = false;
 }
 
-/** Makes an order current before the caller opens "/order/", and arms the 30 s auto-close. */
-export function setOrderID(s: Session, orderId: number): void {
-  s.state.order.closePageAt = s.now() + ORDER_SCREEN_LIFETIME_MS;
-  s.state.order.theOrderID = orderId;
-  const progress = s.state.overlays.progress;
-  progress.text = 'Downloading order..';
-  progress.shown = true;
-  s.scheduler.after(300, () => {
-    progress.shown = false;
-  });
+/** The order screen closes itself 30 s from now, unless something disarms it first. */
+export function armCloseOrderPage(s: Session): void {
+  s.state.watchdog.closePageAt = s.now() + ORDER_SCREEN_LIFETIME_MS;
 }
 
 export function disarmCloseOrderPage(s: Session): void {
-  s.state.order.closePageAt = DISARMED;
+  s.state.watchdog.closePageAt = DISARMED;
 }
 
 /** Starts the order-screen watchdog with its deadline disarmed; never doubled. */
@@ -60,7 +53,7 @@ export function startLoopCloseOrderPage(s: Session): void {
 }
 
 export function keepUpdatingCloseOrderPage(s: Session): void {
-  if (s.now() <= s.state.order.closePageAt) return;
+  if (s.now() <= s.state.watchdog.closePageAt) return;
   disarmCloseOrderPage(s);
   try {
     s.seams.doCloseOrderPage(s);

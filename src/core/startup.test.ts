@@ -302,8 +302,12 @@ describe('logout', () => {
     const first = t.s;
     doLogout(first);
     await t.advance(0);
-    // the run of the logged-in store is over: a fresh one shows the login screen at once
-    expect([first.isDisposed(), first.state.watcher.paused, first.watchdog.isActive()]).toEqual([true, true, false]);
+    // the run of the logged-in store is over, its watcher with it: a fresh one shows the login screen at once
+    expect([first.isDisposed(), first.timer('newOrders').isActive(), first.watchdog.isActive()]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(stateOf(t)).toEqual({ busy: false, busyText: 'Loading..', menu: false, screen: '/' });
     expect(t.s.state.loginForm).toEqual({ storeId: '', password: '' });
     expect(t.s.nav.state.stack).toEqual(['/']);
@@ -323,7 +327,7 @@ describe('logout', () => {
     await t.advance(300);
     doLogout(t.s);
     await typeAndSignIn(t, '25153', 'pw');
-    expect(t.s.state.watcher.paused).toBe(false);
+    expect(newOrderState(t.s).paused).toBe(false);
   });
 });
 

@@ -381,7 +381,7 @@ describe('a platform delivery with no driver request', () => {
     await t.advance(22_000);
     expect(statuses(t)).toEqual(['3']);
     await t.advance(20_000);
-    expect([t.s.state.watcher.paused, t.fake.vibrations]).toEqual([true, [2000]]);
+    expect([newOrderState(t.s).paused, t.fake.vibrations]).toEqual([true, [2000]]);
     doAcceptOrder(t.s);
     await t.advance(0);
     expect(t.fake.transport.requests('doStoreStatus').map((r) => param(r, 't_orderID'))).toEqual(['7', '5001']);

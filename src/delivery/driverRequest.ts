@@ -12,6 +12,8 @@ import { settingsState } from '../management/storeSettings';
 import { doGetAcceptOrders, lastRecordFor } from './tracking';
 import { driverArea } from './lines';
 import { showDriverArea } from './screenCopies';
+import { orderListState } from '../orders/bumps';
+import { currentOrder } from '../orders/currentOrder';
 
 export type Step = 1 | 2 | 3;
 
@@ -157,7 +159,7 @@ export function nextStep(marker: string | null): { marker: string | null; send: 
 
 /** Raises the step of every delivery whose request went out and that nobody has taken. */
 export function runEscalationPass(s: Session): void {
-  for (const order of s.state.orders.allBumps) {
+  for (const order of orderListState(s).allBumps) {
     if (order.ty !== 1 || order.sc === 2 || order.wd === 1) continue;
     const ox = order.ox;
     const record = lastRecordFor(s, ox) ?? EMPTY_ACCEPTED_ORDER;
@@ -175,7 +177,7 @@ export function runEscalationPass(s: Session): void {
  * "ask", and that answer is given once per order, ever.
  */
 export function checkIfDuplicate(s: Session, orderNumber: string): number {
-  const orders = s.state.orders.allBumps;
+  const orders = orderListState(s).allBumps;
   const own = orders.filter((b) => b.ox === orderNumber).at(-1);
   const total = own === undefined ? '0' : own.tt;
   const notes = own === undefined ? '' : own.no;
@@ -239,7 +241,7 @@ export function closeOrderWithoutDriver(s: Session): boolean {
     st.closing = '';
     progress.shown = false;
     // another order opened meanwhile keeps its screen and its deadline
-    if (!s.nav.isOpen('order') || String(s.state.order.theOrderID) !== orderId) return;
+    if (!s.nav.isOpen('order') || String(currentOrder(s).theOrderID) !== orderId) return;
     leaveOrderScreen(s);
   });
   return true;

@@ -9,6 +9,7 @@ import { doOpenPostcodes, zoneState } from './zone';
 import { runEscalationPass } from './driverRequest';
 import { publishCustomerLines } from './lines';
 import { copyCustomerLines } from './screenCopies';
+import { orderListState } from '../orders/bumps';
 
 export const DRIVER_COUNT_PERIOD_MS = 60_000;
 
@@ -49,7 +50,7 @@ export function doGetDriversCountByStoreLatLongSuccess(s: Session, reply: unknow
   if (!status) return;
   const st = nearbyState(s);
   st.driverCountNearby = status.driverCountNearby;
-  if (settingsState(s).deliverybyus === 1 && s.state.orders.allBumps.length > 0) runEscalationPass(s);
+  if (settingsState(s).deliverybyus === 1 && orderListState(s).allBumps.length > 0) runEscalationPass(s);
   const message = status.storeHoursMessage;
   s.state.storeHours = message;
   st.storeHoursMessageKeep = message;
@@ -71,7 +72,7 @@ export function storeBarTapped(s: Session): void {
  */
 export function doSetCustomerGeo(s: Session, list: string): void {
   s.scheduler.after(1000, () => {
-    const orders = s.state.orders.allBumps;
+    const orders = orderListState(s).allBumps;
     const lines = new Map<string, string>();
     for (const order of orders) lines.set(order.ox, `${order.cu} (sent @ ${order.se})`);
     for (const seen of readLastSeen(list)) {

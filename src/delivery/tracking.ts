@@ -11,6 +11,8 @@ import { settingsState } from '../management/storeSettings';
 import { doManageDriversForOrderStop, getDriverPicAndDistance, openStopPage } from './driverContact';
 import { HIDDEN_DUE, publishDriverLines, type DriverLine, type DueLine } from './lines';
 import { copyDriverLine, copyGauge, showDriverArea } from './screenCopies';
+import { orderListState } from '../orders/bumps';
+import { currentOrder } from '../orders/currentOrder';
 
 export const FIVE_MINUTES_SOUND = 'fiveMinutes.mp3';
 const ARRIVED_METRES = 100;
@@ -110,7 +112,7 @@ export function doGetAcceptOrdersSuccess(s: Session, reply: unknown): void {
       break;
     }
   }
-  if (s.state.order.theOrderID > 0 && screenOpen) reapplyDriverRule(s);
+  if (currentOrder(s).theOrderID > 0 && screenOpen) reapplyDriverRule(s);
   // every order in preparation, listed on the dashboard or not, gets its due marker here: after
   // a login the dashboard may not have been built yet
   fixDueTimes(s);
@@ -184,7 +186,7 @@ export function applyCompletedDriverRule(s: Session, ox: string): void {
 
 /** Every refresh applies the rule to the open order, whatever its type and status. */
 function reapplyDriverRule(s: Session): void {
-  const ox = orderScreenState(s).orderNumber || String(s.state.order.theOrderID);
+  const ox = orderScreenState(s).orderNumber || String(currentOrder(s).theOrderID);
   applyDriverRule(s, ox, false);
 }
 
@@ -223,7 +225,7 @@ export function fixDriverLocation(s: Session): void {
       const count = record.t_driveretaCountProperty;
       if (count === 999 || !Number.isFinite(count)) continue;
       const ox = record.t_orderIDProperty;
-      const order = s.state.orders.allBumps.find((b) => b.sc === 0 && sameOrder(record, b.ox));
+      const order = orderListState(s).allBumps.find((b) => b.sc === 0 && sameOrder(record, b.ox));
       if (!order || record.t_acceptedProperty !== 1) continue;
       s.store.setDate(keyFor.due(order.ox), now + count * 60_000);
       copyGauge(s, order);

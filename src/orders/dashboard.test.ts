@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readBump, readBumps } from '../core/wire';
 import { bump, loggedInStore } from '../test/harness';
 import { dashboardMenuButton, dashboardState, driverLineFor, topLine } from './dashboard';
+import { orderListState } from './bumps';
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0);
 const S = 1000;
@@ -101,7 +102,7 @@ describe('dashboard', () => {
     const t = await loggedInStore({ orders: [bump(1, { Due: 25 })] });
     t.s.nav.navigate('/homepage/');
     await t.advance(60_000);
-    t.s.state.orders.allBumps = readBumps([bump(1, { Due: 60 })]);
+    orderListState(t.s).allBumps = readBumps([bump(1, { Due: 60 })]);
     t.s.nav.navigate('/printer/');
     t.s.nav.back();
     expect(dashboardState(t.s).cooking[0]!.gauge?.text).toBe('24 Mins.');
@@ -144,7 +145,7 @@ describe('dashboard', () => {
     const t = await loggedInStore({ orders: [bump(1, { cu: 'Ann' }), bump(2, { cu: 'Bob' })] });
     t.s.nav.navigate('/homepage/');
     const [ann, bob] = dashboardState(t.s).cooking;
-    t.s.state.orders.allBumps = readBumps([bump(1, { cu: 'Ann' }), bump(2, { cu: 'Bobby' })]);
+    orderListState(t.s).allBumps = readBumps([bump(1, { cu: 'Ann' }), bump(2, { cu: 'Bobby' })]);
     t.s.nav.navigate('/printer/');
     t.s.nav.back();
     const [ann2, bob2] = dashboardState(t.s).cooking;
@@ -170,7 +171,7 @@ describe('dashboard', () => {
 
   it('shows the "Wait" banner when the order list never arrived', async () => {
     const t = await loggedInStore();
-    t.s.state.orders.isDownloaded = 0;
+    orderListState(t.s).isDownloaded = 0;
     t.s.nav.navigate('/homepage/');
     await t.advance(100);
     expect(t.s.state.banner).toMatchObject({

@@ -2,11 +2,13 @@ import { toRaw, watch } from 'vue';
 import { diff_minutes } from '../core/helpers';
 import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
-import { openLeftPanel, openSettings, setOrderID, showDialogMessage } from '../core/shell';
+import { openLeftPanel, openSettings, showDialogMessage } from '../core/shell';
 import type { Bump } from '../core/wire';
 import { bagsState } from '../management/bags';
 import { fixGaugeOnly, type GaugeDrawing } from '../management/gauges';
 import { settingsState } from '../management/storeSettings';
+import { orderListState } from './bumps';
+import { setOrderID } from './currentOrder';
 
 export const FUEL_STORE = '25502';
 export const BAR_OFFLINE = '#E86850';
@@ -150,7 +152,7 @@ const sameGauge = (a: GaugeDrawing | null, b: GaugeDrawing | null) =>
 
 /** Rebuilds both lists and both counters from the order list. */
 export function populateHome(s: Session): void {
-  const orders = s.state.orders.allBumps;
+  const orders = orderListState(s).allBumps;
   if (orders.length === 0) return;
   const d = dashboardState(s);
   const drawn = new Map(d.cooking.map((r) => [r.ox, r.gauge]));
@@ -197,7 +199,7 @@ export function populateHome(s: Session): void {
 export function fixDueTimes(s: Session): void {
   const d = dashboardState(s);
   const rows = new Map(d.cooking.map((r) => [r.ox, r]));
-  for (const order of s.state.orders.allBumps) {
+  for (const order of orderListState(s).allBumps) {
     if (order.sc !== 0) continue;
     try {
       // every order in preparation gets its marker here, also one the dashboard does not list
@@ -229,7 +231,7 @@ export function setUpDashboard(s: Session): void {
   if (s.state.identity.storeId === FUEL_STORE) d.customersChip = true;
   paintStoreBar(s);
   if (s.store.is(KEYS.bumpMode, 1)) s.state.menus.dashboardButtonsGreyed = true;
-  if (s.state.orders.isDownloaded === 0) {
+  if (orderListState(s).isDownloaded === 0) {
     showDialogMessage(s, 'Wait', 'Downloading your data', 'Please restart App, not all data was downloaded.');
   }
   populateHome(s);

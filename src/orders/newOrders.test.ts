@@ -4,6 +4,7 @@ import { settingsState } from '../management/storeSettings';
 import { dashboardState } from './dashboard';
 import { doAcceptOrder, giveUpConfirmText, newOrderState, stepNewOrderPickup } from './newOrders';
 import { soundAlerts, enableAlerts } from './sound';
+import { currentOrder } from './currentOrder';
 
 const NEW_ORDER = ['5001', '1', '<b>Ann</b> 2 x Pizza<script>x()</script>'];
 
@@ -183,9 +184,9 @@ describe('accepting', () => {
     expect(t.fake.transport.requests('doStoreUpdate')).toEqual([]);
     expect(newOrderState(t.s).alertActive).toBe(false);
     expect(t.fake.transport.requests('getBumpV4').length).toBe(downloads + 1);
-    expect(t.s.state.watcher.paused).toBe(false);
+    expect(newOrderState(t.s).paused).toBe(false);
     await t.advance(500);
-    expect([t.s.nav.current, t.s.state.order.theOrderID]).toEqual(['/order/', 5001]);
+    expect([t.s.nav.current, currentOrder(t.s).theOrderID]).toEqual(['/order/', 5001]);
     await t.advance(500);
     expect(t.s.state.overlays.progress.shown).toBe(false);
   });

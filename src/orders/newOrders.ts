@@ -1,6 +1,6 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
-import { doCloseError, doShowErrorMessage, setOrderID } from '../core/shell';
+import { doCloseError, doShowErrorMessage } from '../core/shell';
 import { readNewOrderNotice } from '../core/wire';
 import {
   doIncrease,
@@ -12,6 +12,8 @@ import {
 import { bumpList, rebuildDashboard } from './bumpList';
 import { populateHome } from './dashboard';
 import { playAudio } from './sound';
+import { orderListState } from './bumps';
+import { setOrderID } from './currentOrder';
 
 export const NORMAL_PERIOD_MS = 10_000;
 export const VIEWER_PERIOD_MS = 60_000;
@@ -33,6 +35,8 @@ interface Confirming {
 
 function createNewOrderState() {
   return {
+    /** The watcher waits while a new order is being announced or confirmed. */
+    paused: false,
     /** `thisNewOrderID`. */
     thisNewOrderID: '0',
     /** `iFrequencyNewOrders`. */
@@ -72,7 +76,7 @@ export function keepUpdatingNewOrders(s: Session): void {
   const message = s.state.storeHours;
   if (message.includes('Closed Today!')) return;
   if (message.includes('Opens ') && Math.floor(s.random() * 5) + 1 !== 1) return;
-  if (!s.state.watcher.paused) getNewOrders(s);
+  if (!newOrderState(s).paused) getNewOrders(s);
 }
 
 /** The light download of viewer mode: no overlay, no follow-up chain. */
@@ -84,7 +88,7 @@ export function doGetBumpOnly(s: Session): void {
 }
 
 export function doGetBumpOnlySuccess(s: Session, reply: unknown): void {
-  s.state.orders.allBumps = bumpList(reply);
+  orderListState(s).allBumps = bumpList(reply);
   rebuildDashboard(s);
 }
 
@@ -144,7 +148,7 @@ export function getNewOrdersSuccess(s: Session, reply: unknown, poll = Number.PO
       doShowNewOrder(s);
     }
     if (s.store.get(KEYS.starPrinter) !== null) s.seams.printOrderToKitchen(s, orderId);
-    s.state.watcher.paused = true;
+    newOrderState(s).paused = true;
   }
   s.seams.doGetAcceptOrders(s);
 }
@@ -241,7 +245,7 @@ export function doSetNewOrder(s: Session, orderId = newOrderState(s).thisNewOrde
  */
 export function doSetNewOrderGivenUp(s: Session, orderId: string): void {
   s.state.overlays.progress.shown = false;
-  s.state.watcher.paused = false;
+  newOrderState(s).paused = false;
   const st = newOrderState(s);
   if (!st.unanswered.includes(orderId)) st.unanswered = [...st.unanswered, orderId];
   doShowErrorMessage(s, giveUpConfirmText(orderId));
@@ -261,7 +265,7 @@ function confirmedAfterAll(s: Session, orderId: string): void {
 export function checkUnansweredConfirmations(s: Session): void {
   const st = newOrderState(s);
   if (st.unanswered.length === 0) return;
-  const orders = s.state.orders.allBumps;
+  const orders = orderListState(s).allBumps;
   for (const orderId of [...st.unanswered]) {
     const order = orders.find((b) => b.ox === orderId);
     if (!order) continue;
@@ -278,7 +282,7 @@ export function checkUnansweredConfirmations(s: Session): void {
 function requestDriverLater(s: Session, orderId: string): void {
   if (settingsState(s).deliverybyus !== 1) return;
   s.scheduler.after(1700, () => {
-    const order = s.state.orders.allBumps.find((b) => b.ox === orderId);
+    const order = orderListState(s).allBumps.find((b) => b.ox === orderId);
     if (order && order.ty === 1) s.seams.requestDriver(s, order);
   });
 }
@@ -286,7 +290,7 @@ function requestDriverLater(s: Session, orderId: string): void {
 export function doSetNewOrderSuccess(s: Session, orderId: string): void {
   confirmedAfterAll(s, orderId);
   s.seams.doGetBump(s);
-  s.state.watcher.paused = false;
+  newOrderState(s).paused = false;
   s.scheduler.after(500, () => {
     setOrderID(s, Number(orderId));
     s.nav.navigate('/order/');
@@ -322,6 +326,6 @@ export function doSetNewOrderTryAgainSuccess(s: Session, orderId: string): void 
   // a new order still ringing, or being confirmed, keeps the watcher paused
   const st = newOrderState(s);
   const waiting = st.dialog.shown || (st.confirming[st.thisNewOrderID]?.open ?? 0) > 0;
-  if (!waiting) s.state.watcher.paused = false;
+  if (!waiting) newOrderState(s).paused = false;
   requestDriverLater(s, orderId);
 }

@@ -4,6 +4,7 @@ import { dashboardState } from './dashboard';
 import { doAcceptOrder } from './newOrders';
 import { doChangeStatus } from './statusChange';
 import { bump, firstRow, loggedInStore, loginRow, openOrderScreen, startApp } from '../test/harness';
+import { orderListState } from './bumps';
 
 type Store = Awaited<ReturnType<typeof loggedInStore>>;
 
@@ -23,7 +24,7 @@ describe('order list', () => {
       'doGetAllAccepted',
       'doGetDriversCountByStoreLatLongV2',
     ]);
-    expect(t.s.state.orders).toMatchObject({ isDownloaded: 1, allBumps: readBumps([bump(1)]) });
+    expect(orderListState(t.s)).toMatchObject({ isDownloaded: 1, allBumps: readBumps([bump(1)]) });
   });
 
   it('three linked stores make one download for all three', async () => {
@@ -48,7 +49,7 @@ describe('order list', () => {
     expect(t.s.state.overlays.downloading.shown).toBe(false);
     expect(t.s.state.overlays.error.shown).toBe(true);
     expect(t.fake.transport.requests('doGetNewOrdersV3')).toEqual([]);
-    expect(t.s.state.orders.isDownloaded).toBe(0);
+    expect(orderListState(t.s).isDownloaded).toBe(0);
   });
 
   it('an empty reply empties the list and the dashboard keeps what it showed', async () => {
@@ -57,7 +58,7 @@ describe('order list', () => {
     t.fake.transport.on('getBumpV4', []);
     t.s.seams.doGetBump(t.s);
     await t.advance(0);
-    expect(t.s.state.orders.allBumps).toEqual([]);
+    expect(orderListState(t.s).allBumps).toEqual([]);
     t.s.nav.navigate('/printer/');
     t.s.nav.back();
     expect(dashboardState(t.s).cooking.map((r) => r.ox)).toEqual(['1']);

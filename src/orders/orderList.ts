@@ -15,6 +15,7 @@ import {
   startLoopNewOrders,
   VIEWER_PERIOD_MS,
 } from './newOrders';
+import { orderListState } from './bumps';
 
 const GIVE_UP_DOWNLOAD = 'Your orders could not be downloaded: Zestara did not answer. Tap "Refresh" to try again.';
 
@@ -37,8 +38,8 @@ export function doGetBump(s: Session): void {
 
 export function doGetBumpSuccess(s: Session, reply: unknown): void {
   s.state.overlays.downloading.shown = false;
-  s.state.orders.isDownloaded = 1;
-  s.state.orders.allBumps = bumpList(reply);
+  orderListState(s).isDownloaded = 1;
+  orderListState(s).allBumps = bumpList(reply);
   // the fixed-delay rebuilds after a confirmation or a status change miss a slow reply; a
   // dashboard opened on an empty list counts as built too
   if (dashboardState(s).built || s.nav.isOpen('homepage')) rebuildDashboard(s);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedOrder, bump, loggedInStore, type TestApp } from '../test/harness';
-import { DISARMED, fullMenuAction, setOrderID, sideMenuAction } from '../core/shell';
+import { DISARMED, fullMenuAction, sideMenuAction } from '../core/shell';
 import { readBumps } from '../core/wire';
 import { openStopPage } from '../delivery/driverContact';
 import { dashboardState } from './dashboard';
@@ -18,6 +18,8 @@ import {
 import { openPreOrder } from './preOrders';
 import { doOpenHighRisk, highRiskLines, highRiskState } from './refunds';
 import { doChangeStatus } from './statusChange';
+import { orderListState } from './bumps';
+import { setOrderID } from './currentOrder';
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0);
 
@@ -181,7 +183,7 @@ describe('order screen', () => {
     await openOrder(t, 80);
     t.s.nav.back();
     await t.advance(5 * 60_000);
-    t.s.state.orders.allBumps = readBumps([bump(80, { Due: 40 })]);
+    orderListState(t.s).allBumps = readBumps([bump(80, { Due: 40 })]);
     expect((await openOrder(t, 80)).due.text).toBe('Food ready in 15 minutes.');
   });
 
@@ -324,7 +326,7 @@ describe('closing the order screen lands on the dashboard', () => {
     expect({
       stack: t.s.nav.state.stack,
       orderOpen: t.s.nav.isOpen('order'),
-      deadline: t.s.state.order.closePageAt,
+      deadline: t.s.state.watchdog.closePageAt,
       rows: dashboardState(t.s).cooking.map((r) => r.ox),
     }).toEqual({ stack: ['/', '/homepage/'], orderOpen: false, deadline: DISARMED, rows: ['5'] });
   });
@@ -333,7 +335,7 @@ describe('closing the order screen lands on the dashboard', () => {
     const t = await loggedInStore({ password: 'pwlookonly', orders: [bump(5, { ty: 0 })] });
     await openOrder(t, 5);
     doCloseOrderPage(t.s);
-    expect([t.s.nav.state.stack, t.s.state.order.closePageAt]).toEqual([['/', '/homepage/'], DISARMED]);
+    expect([t.s.nav.state.stack, t.s.state.watchdog.closePageAt]).toEqual([['/', '/homepage/'], DISARMED]);
   });
 
   it('a watchdog that fires after the screen was left another way leaves the staff where they are', async () => {
@@ -342,7 +344,10 @@ describe('closing the order screen lands on the dashboard', () => {
     t.s.nav.returnTo('/homepage/');
     sideMenuAction(t.s, 'Products');
     await t.advance(32_000);
-    expect([t.s.nav.state.stack, t.s.state.order.closePageAt]).toEqual([['/', '/homepage/', '/products/'], DISARMED]);
+    expect([t.s.nav.state.stack, t.s.state.watchdog.closePageAt]).toEqual([
+      ['/', '/homepage/', '/products/'],
+      DISARMED,
+    ]);
   });
 });
 

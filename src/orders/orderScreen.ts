@@ -5,6 +5,8 @@ import { disarmCloseOrderPage } from '../core/shell';
 import type { Bump } from '../core/wire';
 import { ensureDueMarker } from '../management/gauges';
 import { settingsState } from '../management/storeSettings';
+import { orderListState } from './bumps';
+import { currentOrder } from './currentOrder';
 
 /** Stores whose single-store logins may refund a card order themselves. */
 export const ADMIN_REFUND_STORES = new Set(['25007', '25153', '25011', '25039', '25505', '25537', '25538']);
@@ -159,7 +161,7 @@ function marked(text: string, mark: string, colour: 'red' | 'green'): Segment[] 
 }
 
 function findOrder(s: Session, ox: string): Bump | undefined {
-  return s.state.orders.allBumps.find((b) => b.ox === ox);
+  return orderListState(s).allBumps.find((b) => b.ox === ox);
 }
 
 /** Bump mode shows both status buttons, disabled, whatever the order. */
@@ -178,7 +180,7 @@ export function clearOrderPage(s: Session): OrderScreenState {
 /** Builds the screen for `theOrderID`, every block from scratch. */
 export function resetOrderPage(s: Session): void {
   const st = clearOrderPage(s);
-  const ox = String(s.state.order.theOrderID);
+  const ox = String(currentOrder(s).theOrderID);
   st.orderNumber = ox;
   const order = findOrder(s, ox);
   if (order) fillOrder(s, st, order);

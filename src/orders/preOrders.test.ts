@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readBump, readBumps } from '../core/wire';
 import { bump, loggedInStore } from '../test/harness';
 import { NO_PRE_ORDERS, doClosePreOrders, openPreOrder, preOrderRow, preOrdersState } from './preOrders';
+import { orderListState } from './bumps';
+import { currentOrder } from './currentOrder';
 
 const pre = (ox: number, extra: Record<string, unknown>) =>
   bump(ox, { t_isPreProperty: 1, t_dayProperty: 'Tue 22 Dec', se: '6:30 pm', ...extra });
@@ -80,7 +82,7 @@ describe('pre-orders screen', () => {
       ],
     ]);
     openPreOrder(t.s, '13');
-    expect([t.s.state.order.theOrderID, t.s.nav.currentScreen]).toEqual([13, 'order']);
+    expect([currentOrder(t.s).theOrderID, t.s.nav.currentScreen]).toEqual([13, 'order']);
     // the order screen closes itself 30 to 32 s later, onto the dashboard
     await t.advance(32_000);
     expect(t.s.nav.currentScreen).toBe('homepage');
@@ -103,7 +105,7 @@ describe('pre-orders screen', () => {
 
   it('stays as it was built while open, and is built afresh at the next opening', async () => {
     const t = await opened(orders);
-    t.s.state.orders.allBumps = readBumps([bump(10)]);
+    orderListState(t.s).allBumps = readBumps([bump(10)]);
     expect(preOrdersState(t.s).rows.map((r) => r.ox)).toEqual(['11', '13']);
     const depth = t.s.nav.state.stack.length;
     doClosePreOrders(t.s);

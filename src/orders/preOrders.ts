@@ -1,6 +1,8 @@
 import type { Session } from '../core/session';
-import { setOrderID } from '../core/shell';
+
 import type { Bump } from '../core/wire';
+import { orderListState } from './bumps';
+import { setOrderID } from './currentOrder';
 
 export const NO_PRE_ORDERS = 'No pre orders for the next coming days...';
 
@@ -63,7 +65,9 @@ export function preOrderRow(order: Bump): PreOrderRow {
 /** Builds the list from the order list in memory; nothing is downloaded. */
 export function downloadPreOrders(s: Session): void {
   const st = preOrdersState(s);
-  st.rows = s.state.orders.allBumps.filter((b) => b.t_isPreProperty === 1).map(preOrderRow);
+  st.rows = orderListState(s)
+    .allBumps.filter((b) => b.t_isPreProperty === 1)
+    .map(preOrderRow);
   st.empty = st.rows.length === 0;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bump, loggedInStore, type TestApp } from '../test/harness';
-import { setOrderID } from '../core/shell';
+
 import { readBumps } from '../core/wire';
 import { orderScreenState, resetOrderPage } from './orderScreen';
 import {
@@ -17,6 +17,8 @@ import {
   notListedMessage,
   refundState,
 } from './refunds';
+import { orderListState } from './bumps';
+import { setOrderID } from './currentOrder';
 
 type App = Awaited<ReturnType<typeof loggedInStore>>;
 
@@ -143,7 +145,7 @@ describe('admin refund', () => {
     const t = await loggedInStore({ orders: [card()] });
     await openOrder(t, 50);
     void doRefundAdmin(t.s);
-    t.s.state.orders.allBumps = [];
+    orderListState(t.s).allBumps = [];
     await answer(t, true, ADMIN_REFUND_QUESTION);
     await t.advance(2000);
     expect([t.fake.transport.requests('doAdminRequest'), t.s.state.overlays.error]).toEqual([
@@ -271,7 +273,7 @@ describe('refund request', () => {
     const t = await fuelStore();
     await openOrder(t, 60);
     void doRefundNow(t.s);
-    t.s.state.orders.allBumps = readBumps([fuelOrder(61)]);
+    orderListState(t.s).allBumps = readBumps([fuelOrder(61)]);
     await answer(t, true, REFUND_REQUEST_QUESTION);
     expect([t.fake.transport.requests('doRequestRef'), t.s.state.overlays.error]).toEqual([
       [],

@@ -3,6 +3,7 @@ import type { Session } from '../core/session';
 import { doShowErrorMessage } from '../core/shell';
 import type { Bump } from '../core/wire';
 import { orderScreenState, type OrderScreenState } from './orderScreen';
+import { orderListState } from './bumps';
 
 export const CONFIRM_TITLE = 'Zestara Store';
 export const ADMIN_REFUND_QUESTION = 'This will refund the order and SMS customer. Are you really sure?';
@@ -110,7 +111,7 @@ export function doCloseHighRisk(s: Session): void {
 /** The open order's record, or undefined when it is no longer in the order list. */
 function listedOrder(s: Session, ox: string): Bump | undefined {
   if (ox === '') return undefined;
-  return s.state.orders.allBumps.find((b) => b.ox === ox);
+  return orderListState(s).allBumps.find((b) => b.ox === ox);
 }
 
 /** Said when the order left the list while the question was up, so nobody takes it as done. */

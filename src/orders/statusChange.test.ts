@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bump, loggedInStore, openOrderScreen } from '../test/harness';
 import { doCloseOrderPage } from './orderScreen';
 import { doChangeStatus } from './statusChange';
+import { currentOrder } from './currentOrder';
 
 describe('status change reply', () => {
   it('a slow reply leaves the screen of another order open', async () => {
@@ -12,7 +13,7 @@ describe('status change reply', () => {
     doCloseOrderPage(t.s);
     await openOrderScreen(t, 2);
     await t.advance(5000);
-    expect([t.s.nav.current, t.s.state.order.theOrderID]).toEqual(['/order/', 2]);
+    expect([t.s.nav.current, currentOrder(t.s).theOrderID]).toEqual(['/order/', 2]);
   });
 
   it('closes the order screen under a page opened from it', async () => {

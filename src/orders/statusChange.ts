@@ -5,6 +5,8 @@ import { EMPTY_BUMP } from '../core/wire';
 import { settingsState } from '../management/storeSettings';
 import { populateHome } from './dashboard';
 import { doGetBump } from './orderList';
+import { orderListState } from './bumps';
+import { currentOrder } from './currentOrder';
 
 function statusState(s: Session) {
   return s.slice('statusChange', () => ({
@@ -20,7 +22,10 @@ function statusState(s: Session) {
  */
 export function hasLeftWithDriver(s: Session, orderId: string): boolean {
   if (statusState(s).leftWithDriver.includes(orderId)) return true;
-  const order = s.state.orders.allBumps.filter((b) => b.ox === orderId).at(-1) ?? EMPTY_BUMP;
+  const order =
+    orderListState(s)
+      .allBumps.filter((b) => b.ox === orderId)
+      .at(-1) ?? EMPTY_BUMP;
   return order.sc === 2 || order.wd > 0;
 }
 
@@ -31,7 +36,7 @@ export function doChangeStatus(s: Session, status: 4 | 5): void {
   const st = statusState(s);
   st.saveOrderIDForLater = '0';
   if (s.seams.driverGuardBlocks(s)) return;
-  const orderId = String(s.state.order.theOrderID);
+  const orderId = String(currentOrder(s).theOrderID);
   s.client.call(
     'doStoreStatus',
     { t_storeID: s.store.get(KEYS.storeId) ?? '', t_orderID: orderId, t_status: status },
@@ -43,8 +48,8 @@ export function doChangeStatus(s: Session, status: 4 | 5): void {
 }
 
 /** `orderId` is the changed order; a slow reply leaves another order's screen open. */
-export function doChangeStatusSuccess(s: Session, orderId = String(s.state.order.theOrderID)): void {
-  if (s.nav.isOpen('order') && String(s.state.order.theOrderID) === orderId) s.seams.doCloseOrderPage(s);
+export function doChangeStatusSuccess(s: Session, orderId = String(currentOrder(s).theOrderID)): void {
+  if (s.nav.isOpen('order') && String(currentOrder(s).theOrderID) === orderId) s.seams.doCloseOrderPage(s);
   doGetBump(s);
   s.scheduler.after(1000, () => {
     s.state.overlays.downloading.shown = true;
@@ -54,7 +59,7 @@ export function doChangeStatusSuccess(s: Session, orderId = String(s.state.order
       // the next rebuild draws it
     }
     // an empty list rebuilds nothing, so nothing else would take the overlay down
-    if (s.state.orders.allBumps.length === 0) s.state.overlays.downloading.shown = false;
+    if (orderListState(s).allBumps.length === 0) s.state.overlays.downloading.shown = false;
   });
   const review = statusState(s).saveOrderIDForLater;
   if (Number(review) > 0) s.scheduler.after(3000, () => s.seams.doReviewDriver(s, review));

@@ -1,10 +1,11 @@
 // Runs a whole app on fake adapters with a virtual clock.
 import { createApp, type AppController } from '../core/app';
-import { setOrderID } from '../core/shell';
+
 import type { DeploymentSettings } from '../core/settings';
 import { FEATURES } from '../features';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { DeviceKind } from '../platform/ports';
+import { setOrderID } from '../orders/currentOrder';
 
 export function testSettings(over: Partial<DeploymentSettings> = {}): DeploymentSettings {
   return {
