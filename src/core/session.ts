@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Platform, PushNotice } from '../platform/ports';
+import { EMPTY_DRIVER_AREA, type DriverArea, type DriverLine } from './driverLines';
 import { LocalStore } from './localStore';
 import { Navigation } from './navigation';
 import { Scheduler, type RepeatingTimer } from './scheduler';
@@ -112,7 +113,7 @@ export interface Seams {
   startNearbyDrivers(s: Session): void;
   /** Asks for the store status once. */
   askStoreStatus(s: Session): void;
-  /** Rewrites the dashboard's driver arrival lines from the accepted deliveries. */
+  /** Works out the driver arrival lines from the accepted deliveries, moving those orders' due times. */
   fixDriverLocation(s: Session): void;
   /** Has the order's driver arrived at the store (100 m or less)? */
   driverArrived(s: Session, orderId: string): boolean;
@@ -128,6 +129,14 @@ export interface Seams {
   doReviewDriver(s: Session, orderId: string): void;
   /** The delivery zone download, the last step of the follow-up chain. */
   downloadDefaultPostcodes(s: Session): void;
+  /** The ETA line delivery published for an order in preparation, if any. */
+  driverLineOf(s: Session, orderId: string): DriverLine | undefined;
+  /** The customer line delivery published for an order at its last last-seen update, if any. */
+  customerLineOf(s: Session, orderId: string): string | undefined;
+  /** Delivery's part of the open order screen. */
+  driverArea(s: Session): DriverArea;
+  /** Empties that part for a new build of the order screen. */
+  clearDriverArea(s: Session): void;
 }
 
 export interface SessionOptions {
@@ -190,6 +199,10 @@ export class Session {
       driverGuardBlocks: () => false,
       doReviewDriver: () => {},
       downloadDefaultPostcodes: () => {},
+      driverLineOf: () => undefined,
+      customerLineOf: () => undefined,
+      driverArea: () => EMPTY_DRIVER_AREA,
+      clearDriverArea: () => {},
     };
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedOrder, bump, loggedInStore, openOrderScreen, type TestApp } from '../test/harness';
 import { readDrivers } from '../core/wire';
-import { orderScreenState } from '../orders/orderScreen';
+import { shownDriverArea } from '../orders/orderScreen';
 import {
   contactState,
   doCancelPushForOrder,
@@ -81,7 +81,7 @@ async function managePage(ox: number, drivers: unknown[]) {
   t.fake.transport.on('doPushDriverWakeupWithTitle', 1);
   await t.advance(10_000);
   await openOrderScreen(t, ox);
-  expect(orderScreenState(t.s).pushBar).toBe(true);
+  expect(shownDriverArea(t.s).pushBar).toBe(true);
   doOpenManageDrivers(t.s);
   await t.advance(0);
   return t;
@@ -187,8 +187,12 @@ describe('driver photo on the order screen', () => {
 
   it('replaces the car with the photo and shows the distance; a tap opens it captioned with the driver line', async () => {
     const t = await taken({ t_picProperty: 'iVBORw0KGgo=', t_distanceProperty: '2.4' });
-    const st = orderScreenState(t.s);
-    expect([st.picture, st.photo, st.distance]).toEqual(['photo', 'data:image/png;base64,iVBORw0KGgo=', '~2.4 km']);
+    const seen = shownDriverArea(t.s);
+    expect([seen.picture, seen.photo, seen.distance]).toEqual([
+      'photo',
+      'data:image/png;base64,iVBORw0KGgo=',
+      '~2.4 km',
+    ]);
     openDriverPicture(t.s);
     expect(contactState(t.s).viewer).toEqual({
       seq: 1,
@@ -199,8 +203,8 @@ describe('driver photo on the order screen', () => {
 
   it('without a photo: the default driver picture, the distance, and nothing to open', async () => {
     const t = await taken({ t_picProperty: '', t_distanceProperty: '0.8' });
-    const st = orderScreenState(t.s);
-    expect([st.picture, st.photo, st.distance]).toEqual(['photo', '', '~0.8 km']);
+    const seen = shownDriverArea(t.s);
+    expect([seen.picture, seen.photo, seen.distance]).toEqual(['photo', '', '~0.8 km']);
     openDriverPicture(t.s);
     expect(contactState(t.s).viewer.seq).toBe(0);
   });
@@ -213,6 +217,7 @@ describe('driver photo on the order screen', () => {
     t.s.nav.back();
     await openOrderScreen(t, 8);
     await t.advance(1000);
-    expect([orderScreenState(t.s).picture, orderScreenState(t.s).distance]).toEqual(['car', '']);
+    const seen = shownDriverArea(t.s);
+    expect([seen.picture, seen.distance]).toEqual(['car', '']);
   });
 });

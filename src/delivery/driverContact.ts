@@ -5,8 +5,7 @@ import type { Session } from '../core/session';
 import { hideBusy, showBusy } from '../core/shell';
 import { readDriverPicDistance, readDrivers, type Driver } from '../core/wire';
 import { orderScreenState } from '../orders/orderScreen';
-import { driverArea } from './lines';
-import { showDriverArea } from './screenCopies';
+import { changeDriverArea, driverArea } from './lines';
 
 export type Vehicle = 'car' | 'bicycle' | 'motorcycle';
 
@@ -204,7 +203,7 @@ export function getDriverPicAndDistanceSuccess(s: Session, reply: unknown, order
   // a reply for an order that is no longer on screen is not drawn on another one
   if (!s.nav.isOpen('order') || orderScreenState(s).orderNumber !== order) return;
   const pic = readDriverPicDistance(reply);
-  showDriverArea(s, {
+  changeDriverArea(s, {
     photo: { address: photoAddress(pic.t_picProperty), distance: `~${pic.t_distanceProperty} km` },
   });
 }

@@ -10,8 +10,7 @@ import { leaveOrderScreen, orderScreenState } from '../orders/orderScreen';
 import { hasLeftWithDriver } from '../orders/statusChange';
 import { settingsState } from '../management/storeSettings';
 import { doGetAcceptOrders, lastRecordFor } from './tracking';
-import { driverArea } from './lines';
-import { showDriverArea } from './screenCopies';
+import { changeDriverArea, driverArea } from './lines';
 import { orderListState } from '../orders/bumps';
 import { currentOrder } from '../orders/currentOrder';
 
@@ -139,7 +138,7 @@ export function doPublishDriverSuccess(s: Session, reply: unknown, orderId: stri
   doGetAcceptOrders(s);
   if (readPublishResult(reply) > 0) {
     s.scheduler.after(300, () => {
-      if (s.nav.isOpen('order')) showDriverArea(s, { text: 'Waiting for driver..' });
+      if (s.nav.isOpen('order')) changeDriverArea(s, { text: 'Waiting for driver..' });
     });
   } else if (s.nav.isOpen('order')) {
     void s.alert('Zestara', REQUEST_REFUSED).then(() => restartWhenNoneHeld(s));

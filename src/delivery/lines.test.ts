@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { acceptedOrder, bump, loggedInStore, openOrderScreen, type TestApp } from '../test/harness';
 import { readBump } from '../core/wire';
 import { dashboardState } from '../orders/dashboard';
-import { orderScreenState } from '../orders/orderScreen';
+import { orderScreenState, shownDriverArea } from '../orders/orderScreen';
 import {
   customerLineOf,
   customerLines,
@@ -126,21 +126,22 @@ describe('published customer lines', () => {
 });
 
 describe('published driver area of the order screen', () => {
-  /** The screen's driver area, in the terms delivery keeps it in. */
+  /** The driver area as the staff see it, in the terms delivery keeps it in. */
   function onScreen(t: TestApp): DriverArea {
-    const st = orderScreenState(t.s);
+    const seen = shownDriverArea(t.s);
     return {
-      text: st.driverLine.text,
-      pushBar: st.pushBar,
-      due: st.due.shown ? { shown: true, text: st.due.text, error: st.due.error } : HIDDEN_DUE,
-      photo: st.picture === 'photo' ? { address: st.photo, distance: st.distance } : null,
+      text: seen.text,
+      pushBar: seen.pushBar,
+      due: seen.due.shown ? { shown: true, text: seen.due.text, error: seen.due.error } : HIDDEN_DUE,
+      photo: seen.picture === 'photo' ? { address: seen.photo, distance: seen.distance } : null,
     };
   }
 
-  /** What the screen shows when it draws delivery's area over its own due line. */
+  /** Delivery's area drawn over the screen's own due line. */
   function drawn(t: TestApp): DriverArea {
     const area = driverArea(t.s);
-    return { ...area, due: area.due ?? onScreen(t).due };
+    const own = orderScreenState(t.s).due;
+    return { ...area, due: area.due ?? (own.shown ? { ...own } : HIDDEN_DUE) };
   }
 
   async function store(accepted: unknown[], orders = [bump(7, { Due: 25 }), bump(8, { ty: 0 })]) {

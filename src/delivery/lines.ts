@@ -1,40 +1,12 @@
 // What delivery knows about each order, kept here for the dashboard and the order screen to
-// draw. Only delivery writes it; the others read it through the readers below.
+// draw. Only delivery writes it; the orders feature reads it through the session's seams,
+// which the installer fills with the readers below.
+import type { DriverArea, DriverLine, DueLine } from '../core/driverLines';
+import { EMPTY_DRIVER_AREA } from '../core/driverLines';
 import type { Session } from '../core/session';
 
-/** An order's driver line on the dashboard. */
-export interface DriverLine {
-  readonly text: string;
-  readonly background: string;
-  readonly underline: string;
-}
-
-/** A due line on the order screen. */
-export interface DueLine {
-  readonly shown: boolean;
-  readonly text: string;
-  readonly error: boolean;
-}
-
-/** The assigned driver's photo ('' = no usable photo) and distance from the store. */
-export interface DriverPhoto {
-  readonly address: string;
-  readonly distance: string;
-}
-
-/** Delivery's part of the open order screen. */
-export interface DriverArea {
-  /** "Driver: …", "Waiting for driver.." or ''. */
-  readonly text: string;
-  /** "Drivers taking too long? Click to send a push!" */
-  readonly pushBar: boolean;
-  /** Shown in place of the screen's own due line; null leaves that one; `shown` false hides it. */
-  readonly due: DueLine | null;
-  /** Null until the photo reply: the screen keeps its own picture. */
-  readonly photo: DriverPhoto | null;
-}
-
-export const EMPTY_DRIVER_AREA: DriverArea = Object.freeze({ text: '', pushBar: false, due: null, photo: null });
+export type { DriverArea, DriverLine, DriverPhoto, DueLine } from '../core/driverLines';
+export { EMPTY_DRIVER_AREA } from '../core/driverLines';
 
 /** A due line that hides the screen's own. */
 export const HIDDEN_DUE: DueLine = Object.freeze({ shown: false, text: '', error: false });

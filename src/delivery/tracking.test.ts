@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { acceptedOrder, bump, loggedInStore, openOrderScreen } from '../test/harness';
 import { fullMenuAction } from '../core/shell';
 import { dashboardState } from '../orders/dashboard';
-import { orderScreenState } from '../orders/orderScreen';
+import { shownDriverArea } from '../orders/orderScreen';
 import { contactState } from './driverContact';
 import {
   calculateAndDisplayRoute,
@@ -181,8 +181,8 @@ describe('the open order screen follows the accepted deliveries', () => {
     [0, true, 'Food is ready, please organize a driver!'],
   ])('a pending request with Due %d: bar %s, due line "%s"', async (due, bar, text) => {
     const t = await openWith({ Due: due });
-    const st = orderScreenState(t.s);
-    expect([st.driverLine.text, st.pushBar, st.due.text]).toEqual(['Waiting for driver..', bar, text]);
+    const seen = shownDriverArea(t.s);
+    expect([seen.text, seen.pushBar, seen.due.text]).toEqual(['Waiting for driver..', bar, text]);
   });
 
   it.each([
@@ -211,20 +211,20 @@ describe('the open order screen follows the accepted deliveries', () => {
 
   it('a taken order: the due line goes at the refresh and the line names the driver', async () => {
     const t = await openWith({ Due: 30 });
-    const st = orderScreenState(t.s);
-    expect(st.due.shown).toBe(true);
+    expect(shownDriverArea(t.s).due.shown).toBe(true);
     t.fake.transport.on('doGetAllAccepted', [
       acceptedOrder(7, { t_acceptedProperty: 1, t_driverProperty: '12-Sam Lee' }),
     ]);
     await t.advance(10_000);
-    expect([st.driverLine.text, st.due.shown, st.pushBar]).toEqual(['Driver: 12 - Sam.', false, false]);
+    const seen = shownDriverArea(t.s);
+    expect([seen.text, seen.due.shown, seen.pushBar]).toEqual(['Driver: 12 - Sam.', false, false]);
   });
 
   it('a taken record without the driver leaves the line as it was', async () => {
     const t = await openWith({ Due: 30 });
     t.fake.transport.on('doGetAllAccepted', [acceptedOrder(7, { t_acceptedProperty: 1 })]);
     await t.advance(10_000);
-    expect(orderScreenState(t.s).driverLine.text).toBe('Waiting for driver..');
+    expect(shownDriverArea(t.s).text).toBe('Waiting for driver..');
   });
 
   it('an order that left with its driver shows the whole driver text and asks for the photo', async () => {
@@ -232,7 +232,7 @@ describe('the open order screen follows the accepted deliveries', () => {
       { t_acceptedProperty: 1, t_driverProperty: '12-Sam Lee', t_driverIDProperty: 12 },
       bump(7, { sc: 2 }),
     );
-    expect(orderScreenState(t.s).driverLine.text).toBe('Driver: 12 - Sam Lee.');
+    expect(shownDriverArea(t.s).text).toBe('Driver: 12 - Sam Lee.');
     expect(t.fake.transport.requests('doDriverPicDistance')[0]!.params.slice(1, 4)).toEqual([
       ['t_lat', '-37.81'],
       ['t_long', '144.96'],

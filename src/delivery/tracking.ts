@@ -9,8 +9,7 @@ import { orderScreenState } from '../orders/orderScreen';
 import { playAudio } from '../orders/sound';
 import { settingsState } from '../management/storeSettings';
 import { doManageDriversForOrderStop, getDriverPicAndDistance, openStopPage } from './driverContact';
-import { HIDDEN_DUE, publishDriverLines, type DriverLine, type DueLine } from './lines';
-import { copyDriverLine, copyGauge, showDriverArea } from './screenCopies';
+import { changeDriverArea, HIDDEN_DUE, publishDriverLines, type DriverLine, type DueLine } from './lines';
 import { orderListState } from '../orders/bumps';
 import { currentOrder } from '../orders/currentOrder';
 
@@ -101,7 +100,7 @@ export function doGetAcceptOrdersSuccess(s: Session, reply: unknown): void {
   if (list === null) return;
   const st = trackingState(s);
   const screenOpen = s.nav.isOpen('order');
-  if (screenOpen) showDriverArea(s, { due: HIDDEN_DUE });
+  if (screenOpen) changeDriverArea(s, { due: HIDDEN_DUE });
   // frozen and replaced whole at every reply, so Vue leaves it unproxied
   st.allAcceptedOrders = list;
   closeFiveAway(s);
@@ -152,7 +151,7 @@ export function applyDriverRule(s: Session, ox: string, atBuild: boolean): void 
   const platform = settingsState(s).deliverybyus === 1;
   if (atBuild && platform && last.t_driverIDPropertyNumber > 0) getDriverPicAndDistance(s, last.t_driverIDProperty);
   if (accepted) {
-    showDriverArea(s, { pushBar: false, text: `Driver: ${widenHyphen(shortForm(driverText))}.` });
+    changeDriverArea(s, { pushBar: false, text: `Driver: ${widenHyphen(shortForm(driverText))}.` });
   } else if (pushed) {
     let pushBar = false;
     let due: DueLine | null = null;
@@ -168,10 +167,10 @@ export function applyDriverRule(s: Session, ox: string, atBuild: boolean): void 
       if (minutes < 2 && platform) stop = true;
     }
     // without a readable Due the screen keeps its due line
-    showDriverArea(s, { pushBar, text: 'Waiting for driver..', ...(due && { due }) });
+    changeDriverArea(s, { pushBar, text: 'Waiting for driver..', ...(due && { due }) });
     if (stop) openStopPageLater(s);
   } else {
-    showDriverArea(s, { pushBar: false, text: '' });
+    changeDriverArea(s, { pushBar: false, text: '' });
   }
 }
 
@@ -180,7 +179,7 @@ export function applyCompletedDriverRule(s: Session, ox: string): void {
   if (settingsState(s).deliverybyus !== 1) return;
   const first = recordsFor(s, ox)[0];
   if (first === undefined) return;
-  showDriverArea(s, { text: `Driver: ${widenHyphen(first.t_driverProperty)}.` });
+  changeDriverArea(s, { text: `Driver: ${widenHyphen(first.t_driverProperty)}.` });
   if (first.t_driverIDPropertyNumber > 0) getDriverPicAndDistance(s, first.t_driverIDProperty);
 }
 
@@ -228,15 +227,13 @@ export function fixDriverLocation(s: Session): void {
       const order = orderListState(s).allBumps.find((b) => b.sc === 0 && sameOrder(record, b.ox));
       if (!order || record.t_acceptedProperty !== 1) continue;
       s.store.setDate(keyFor.due(order.ox), now + count * 60_000);
-      copyGauge(s, order);
       const arrived = doCheckDriverArrived(s, ox) === 1;
       const line = etaLine(nameForm(record.t_driverProperty), count, metresFromStore(s, record), arrived);
       // several records of one order: the last one's line counts
       lines.set(order.ox, line);
-      copyDriverLine(s, order.ox, line);
     }
   } finally {
-    // lines worked out before a failure stay, like the rows they were copied to
+    // lines worked out before a failure stay, like the due times moved with them
     publishDriverLines(s, lines);
   }
 }

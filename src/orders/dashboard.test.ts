@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { readBump, readBumps } from '../core/wire';
 import { bump, loggedInStore } from '../test/harness';
-import { dashboardMenuButton, dashboardState, driverLineFor, topLine } from './dashboard';
+import {
+  dashboardMenuButton,
+  dashboardState,
+  driverLineFor,
+  fixDueTimes,
+  paintCustomerLines,
+  topLine,
+} from './dashboard';
 import { orderListState } from './bumps';
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0);
@@ -139,6 +146,51 @@ describe('dashboard', () => {
     t.s.nav.navigate('/printer/');
     t.s.nav.back();
     expect(dashboardState(t.s).cooking[0]!.driverLine?.text).toBe("Your driver's ETA is any minute now..");
+  });
+
+  describe('what delivery published', () => {
+    const line = { text: 'Sam ~ 5 min. (~1km away)', background: '#4caf50', underline: '#587058' };
+    // order 1 is listed twice: delivery's lines go on its first row
+    const listed = [bump(1), bump(2), bump(1, { cu: 'Ann' })];
+
+    it("an ETA line goes on its order's first row, whose gauge follows the due time delivery moved", async () => {
+      const t = await loggedInStore({ orders: listed, record: { t_deliverybyusProperty: 1 } });
+      t.s.seams.fixDriverLocation = (s) => s.store.setDate('t_due1', s.now() + 5 * 60_000);
+      t.s.seams.driverLineOf = (_s, ox) => (ox === '1' ? line : undefined);
+      t.s.nav.navigate('/homepage/');
+      const rows = dashboardState(t.s).cooking;
+      expect(rows.map((r) => [r.ox, r.driverLine?.text])).toEqual([
+        ['1', line.text],
+        ['2', 'Waiting for driver to confirm ETA..'],
+        ['1', 'Waiting for driver to confirm ETA..'],
+      ]);
+      expect([rows[0]!.driverLine, rows[0]!.gauge?.text, rows[1]!.gauge?.text]).toEqual([line, '5 Mins.', '20 Mins.']);
+      // the same line again leaves the row's line as it is
+      const drawn = rows[0]!.driverLine;
+      fixDueTimes(t.s);
+      expect(rows[0]!.driverLine).toBe(drawn);
+    });
+
+    it('a pick-up has no driver line to take one', async () => {
+      const t = await loggedInStore({ orders: [bump(1, { ty: 0 })], record: { t_deliverybyusProperty: 1 } });
+      t.s.seams.driverLineOf = () => line;
+      t.s.nav.navigate('/homepage/');
+      expect(dashboardState(t.s).cooking[0]!.driverLine).toBeNull();
+    });
+
+    it('customer lines go on the first rows when delivery asks, and a rebuild shows the default ones', async () => {
+      const t = await loggedInStore({ orders: listed });
+      t.s.seams.customerLineOf = (_s, ox) => (ox === '1' ? 'Seen 2 min ago near Glebe' : undefined);
+      t.s.nav.navigate('/homepage/');
+      const lines = () => dashboardState(t.s).cooking.map((r) => r.customerLine);
+      const defaults = ['Customer 1 (sent @ 6:30 pm)', 'Customer 2 (sent @ 6:30 pm)', 'Ann (sent @ 6:30 pm)'];
+      expect(lines()).toEqual(defaults);
+      paintCustomerLines(t.s);
+      expect(lines()).toEqual(['Seen 2 min ago near Glebe', ...defaults.slice(1)]);
+      t.s.nav.navigate('/printer/');
+      t.s.nav.back();
+      expect(lines()).toEqual(defaults);
+    });
   });
 
   it('a rebuild keeps the row objects that read the same, so only changed rows are redrawn', async () => {

@@ -1,4 +1,5 @@
 import { toRaw, watch } from 'vue';
+import type { DriverLine } from '../core/driverLines';
 import { diff_minutes } from '../core/helpers';
 import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
@@ -29,11 +30,7 @@ export interface TopLine {
   preOrder: boolean;
 }
 
-export interface DriverLine {
-  text: string;
-  background: string;
-  underline: string;
-}
+export type { DriverLine };
 
 export interface CookingRow {
   ox: string;
@@ -215,6 +212,48 @@ export function fixDueTimes(s: Session): void {
     s.seams.fixDriverLocation(s);
   } catch {
     // driver lines are redrawn at the next refresh
+  }
+  paintDriverLines(s);
+}
+
+/** The first row of each order id: the one an order's published lines are drawn on. */
+function firstRows(s: Session): CookingRow[] {
+  const first = new Map<string, CookingRow>();
+  for (const row of dashboardState(s).cooking) if (!first.has(row.ox)) first.set(row.ox, row);
+  return [...first.values()];
+}
+
+/**
+ * Each order with an ETA line from delivery: delivery has just moved its due time to the
+ * driver's arrival, so its gauge is drawn again, and the row takes the line. An unchanged
+ * line is left alone, so only what moved redraws; a row without one keeps its own.
+ */
+function paintDriverLines(s: Session): void {
+  for (const row of firstRows(s)) {
+    const line = s.seams.driverLineOf(s, row.ox);
+    if (!line) continue;
+    const order = orderListState(s).allBumps.find((b) => b.sc === 0 && b.ox === row.ox);
+    try {
+      const gauge = order ? fixGaugeOnly(s, order) : null;
+      if (gauge && !sameGauge(row.gauge, gauge)) row.gauge = gauge;
+    } catch {
+      // one unreadable marker stops only this gauge
+    }
+    const shown = row.driverLine;
+    if (
+      shown &&
+      (shown.text !== line.text || shown.background !== line.background || shown.underline !== line.underline)
+    ) {
+      row.driverLine = { ...line };
+    }
+  }
+}
+
+/** Delivery's customer lines onto the rows; delivery calls this after each last-seen update. */
+export function paintCustomerLines(s: Session): void {
+  for (const row of firstRows(s)) {
+    const line = s.seams.customerLineOf(s, row.ox);
+    if (line !== undefined) row.customerLine = line;
   }
 }
 

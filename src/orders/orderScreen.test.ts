@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedOrder, bump, loggedInStore, type TestApp } from '../test/harness';
 import { DISARMED, fullMenuAction, sideMenuAction } from '../core/shell';
+import { EMPTY_DRIVER_AREA, type DriverArea } from '../core/driverLines';
 import { readBumps } from '../core/wire';
 import { openStopPage } from '../delivery/driverContact';
 import { dashboardState } from './dashboard';
@@ -13,7 +14,10 @@ import {
   orderScreenState,
   paymentLine,
   preOrderBadges,
+  resetOrderPage,
   riskLevel,
+  shownDriverArea,
+  type ShownDriverArea,
 } from './orderScreen';
 import { openPreOrder } from './preOrders';
 import { doOpenHighRisk, highRiskLines, highRiskState } from './refunds';
@@ -125,10 +129,11 @@ describe('order screen', () => {
       ],
     });
     const st = await openOrder(t, 77);
+    const seen = shownDriverArea(t.s);
     expect({
       address1: st.address1,
       address2: st.address2,
-      picture: st.picture,
+      picture: seen.picture,
       totals: st.totals,
       total: st.total,
       count: st.countBanner,
@@ -136,7 +141,7 @@ describe('order screen', () => {
       cash: st.expressCash,
       notes: st.notes,
       buttons: st.buttons,
-      due: st.due.text,
+      due: seen.due.text,
     }).toEqual({
       address1: [{ text: '12 Oak Ave, Glebe' }],
       address2: 'Glebe | Ann (Cash)',
@@ -149,6 +154,73 @@ describe('order screen', () => {
       notes: [{ text: 'Ring twice' }],
       buttons: { wDriverShown: true, wDriverDisabled: false, foodReadyDisabled: false },
       due: 'Food ready in 20 minutes.',
+    });
+  });
+
+  describe("draws delivery's driver area over its own blocks", () => {
+    const due = { shown: true, text: 'Food ready in 11 minutes.', error: false };
+    const own = { shown: true, text: 'Food ready in 20 minutes.', error: false };
+    const photo = { address: 'data:image/png;base64,iVBORw0KGgo=', distance: '~2.4 km' };
+    it.each<[string, number, DriverArea, ShownDriverArea]>([
+      [
+        'a delivery, nothing from delivery yet',
+        1,
+        EMPTY_DRIVER_AREA,
+        { text: '', pushBar: false, due: own, picture: 'car', photo: '', distance: '' },
+      ],
+      [
+        "a pending request: delivery's due line and bar",
+        1,
+        { text: 'Waiting for driver..', pushBar: true, due, photo: null },
+        { text: 'Waiting for driver..', pushBar: true, due, picture: 'car', photo: '', distance: '' },
+      ],
+      [
+        'a hidden due line hides the own one',
+        1,
+        { ...EMPTY_DRIVER_AREA, due: { shown: false, text: '', error: false } },
+        {
+          text: '',
+          pushBar: false,
+          due: { shown: false, text: '', error: false },
+          picture: 'car',
+          photo: '',
+          distance: '',
+        },
+      ],
+      [
+        "the driver's photo takes the car's place",
+        1,
+        { text: 'Driver: 12 - Sam.', pushBar: false, due: null, photo },
+        {
+          text: 'Driver: 12 - Sam.',
+          pushBar: false,
+          due: own,
+          picture: 'photo',
+          photo: photo.address,
+          distance: photo.distance,
+        },
+      ],
+      [
+        'a pick-up keeps its walking figure',
+        0,
+        EMPTY_DRIVER_AREA,
+        { text: '', pushBar: false, due: own, picture: 'walk', photo: '', distance: '' },
+      ],
+    ])('%s', async (_name, ty, area, shown) => {
+      const t = await loggedInStore({ orders: [bump(70, { ty })] });
+      t.s.seams.driverArea = () => area;
+      await openOrder(t, 70);
+      expect(shownDriverArea(t.s)).toEqual(shown);
+    });
+
+    it("every build empties the area first, a pick-up's too", async () => {
+      const t = await loggedInStore({ orders: [bump(70, { ty: 0 })] });
+      const calls: string[] = [];
+      t.s.seams.clearDriverArea = () => calls.push(orderScreenState(t.s).orderNumber);
+      await openOrder(t, 70);
+      resetOrderPage(t.s);
+      // at the opening, and at each build before the order is known
+      expect(calls).toEqual(['', '', '']);
     });
   });
 

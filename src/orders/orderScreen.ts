@@ -1,5 +1,6 @@
 import { diff_minutes } from '../core/helpers';
 import { KEYS, keyFor } from '../core/localStore';
+import type { DueLine } from '../core/driverLines';
 import type { Session } from '../core/session';
 import { disarmCloseOrderPage } from '../core/shell';
 import type { Bump } from '../core/wire';
@@ -43,18 +44,14 @@ export function createOrderScreenState() {
     /** The screen's own order number (closing, status changes and the driver pages read it). */
     orderNumber: '',
     found: false,
-    /** The order-type picture: a walking figure, the red car, or the driver's photo. */
-    picture: 'walk' as 'walk' | 'car' | 'photo',
-    photo: '',
-    /** The driver's distance, "~{km} km". */
-    distance: '',
-    /** "Drivers taking too long? Click to send a push!" */
-    pushBar: false,
+    /** The order-type picture: a walking figure or the red car (the driver's photo is delivery's). */
+    picture: 'walk' as 'walk' | 'car',
     address1: [] as Segment[],
     address2: '',
     mobile: '',
     preOrder: null as { day: string; time: string } | null,
-    driverLine: { shown: false, text: '' },
+    /** The driver line's place; its text is delivery's. */
+    driverLine: { shown: false },
     expressCash: '',
     due: { shown: false, text: '', error: false },
     /** Risk values, read by the high-risk page. */
@@ -173,8 +170,35 @@ function applyBumpMode(s: Session, st: OrderScreenState): void {
 export function clearOrderPage(s: Session): OrderScreenState {
   const st = orderScreenState(s);
   Object.assign(st, createOrderScreenState());
+  s.seams.clearDriverArea(s);
   applyBumpMode(s, st);
   return st;
+}
+
+/** The driver area as the page draws it: delivery's part over the screen's own blocks. */
+export interface ShownDriverArea {
+  readonly text: string;
+  readonly pushBar: boolean;
+  readonly due: DueLine;
+  /** The driver's photo takes the order-type picture's place once delivery has it. */
+  readonly picture: 'walk' | 'car' | 'photo';
+  /** The photo's address; '' shows the default driver picture. */
+  readonly photo: string;
+  /** The driver's distance, "~{km} km". */
+  readonly distance: string;
+}
+
+export function shownDriverArea(s: Session): ShownDriverArea {
+  const st = orderScreenState(s);
+  const area = s.seams.driverArea(s);
+  return {
+    text: area.text,
+    pushBar: area.pushBar,
+    due: area.due ?? st.due,
+    picture: area.photo ? 'photo' : st.picture,
+    photo: area.photo?.address ?? '',
+    distance: area.photo?.distance ?? '',
+  };
 }
 
 /** Builds the screen for `theOrderID`, every block from scratch. */
@@ -219,7 +243,7 @@ function fillOrder(s: Session, st: OrderScreenState, order: Bump): void {
     st.buttons.wDriverShown = true;
     st.address1 = marked(order.ad, 'PRE ORDER:', 'red');
     st.address2 = `${order.ar} | ${order.cu} (${word})`;
-    st.picture = st.picture === 'photo' ? 'photo' : 'car';
+    st.picture = 'car';
     st.totals = { costLabel: 'Delivery', sub: order.su, cost: order.de, discount };
     st.driverLine.shown = settingsState(s).deliverybyus === 1;
   } else {
