@@ -2,6 +2,8 @@
 // request is set as text, never as markup.
 import { MONEY_EVENTS } from './methods/refunds';
 import { DRIVER_SCRIPT, DRIVER_SECTION, DRIVER_STYLE } from './drivers/consoleSection';
+import { ZONE_SCRIPT, ZONE_SECTION, ZONE_STYLE } from './zoneConsole';
+import { REVIEW_SCRIPT, REVIEW_SECTION, REVIEW_STYLE } from './reviewConsole';
 
 const STYLE = `
   body { font: 14px/1.4 system-ui, sans-serif; margin: 0; color: #222; background: #f6f6f3; }
@@ -252,7 +254,7 @@ export function consolePage(): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Zestara sandbox console</title>
-<style>${STYLE}${DRIVER_STYLE}</style>
+<style>${STYLE}${DRIVER_STYLE}${ZONE_STYLE}${REVIEW_STYLE}</style>
 </head>
 <body>
 <header>
@@ -331,6 +333,8 @@ export function consolePage(): string {
     <div id="bagOrders"></div>
   </section>
 ${DRIVER_SECTION}
+${ZONE_SECTION}
+${REVIEW_SECTION}
   <section class="wide">
     <h2>Platform activity</h2>
     <table><thead><tr><th>At</th><th>What</th><th>Store</th><th>Detail</th></tr></thead><tbody id="events"></tbody></table>
@@ -340,7 +344,7 @@ ${DRIVER_SECTION}
     <table><thead><tr><th>At</th><th>Status</th><th>Method</th><th>Query</th><th>Problem</th></tr></thead><tbody id="log"></tbody></table>
   </section>
 </main>
-<script>${SCRIPT}${DRIVER_SCRIPT}</script>
+<script>${SCRIPT}${DRIVER_SCRIPT}${ZONE_SCRIPT}${REVIEW_SCRIPT}</script>
 </body>
 </html>`;
 }

@@ -19,6 +19,9 @@ import {
 import { orderOverview } from './orders/overview';
 import { DEMO_STORES, SCENARIOS, isScenario, resetTo } from './seed';
 import { PlaceError, type OrderKind, type Simulator } from './simulator';
+import { zoneOverview } from './zoneConsole';
+import { reviewOverview } from './reviewConsole';
+import { expressOverview } from './drivers/express';
 
 export interface StoreSummary {
   id: number;
@@ -161,6 +164,10 @@ export function registerControl(
       ).map((e) => ({ ...e, detail: JSON.parse(e.detail) as unknown })),
     }),
   );
+
+  app.get('/sandbox/control/zones', async (_request, reply) => reply.headers(noStore).send(zoneOverview(db)));
+  app.get('/sandbox/control/reviews', async (_request, reply) => reply.headers(noStore).send(reviewOverview(db)));
+  app.get('/sandbox/control/express', async (_request, reply) => reply.headers(noStore).send(expressOverview(db)));
 
   app.get('/sandbox/control/stores', async (_request, reply) =>
     reply.headers(noStore).send({ stores: storeSummaries(db), scenarios: SCENARIOS }),

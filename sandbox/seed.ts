@@ -230,17 +230,41 @@ function seedCustomers(db: Db): void {
   insert.run(9301, 25100, 'Ethan Clarke', 'ethan.clarke@example.com', '0400444001', 0);
 }
 
+/** Delivery zones: postcode, allowed (1) or not (0), delivery charge; then the minimum order. */
+export const DEMO_ZONES: readonly { storeId: number; postcodes: [string, number, string][]; minimum: number }[] = [
+  {
+    storeId: 25011,
+    postcodes: [
+      ['2040', 1, '0'],
+      ['2041', 1, '2.50'],
+      ['2042', 0, '3.00'],
+      ['2050', 1, '4.00'],
+    ],
+    minimum: 40,
+  },
+  {
+    // 30 was set on the website: the app offers no such choice and opens on "$25"
+    storeId: 25153,
+    postcodes: [
+      ['2046', 1, '0'],
+      ['2047', 1, '3.00'],
+      ['2045', 0, '2.50'],
+      ['2131', 1, '4.50'],
+      ['2137', 0, '5.00'],
+    ],
+    minimum: 30,
+  },
+];
+
 function seedPostcodes(db: Db): void {
   const insert = db.prepare(
     'INSERT INTO postcodes (store_id, position, postcode, status, extra) VALUES (?, ?, ?, ?, ?)',
   );
-  const zone: [string, number, string][] = [
-    ['2040', 1, '0'],
-    ['2041', 1, '2.50'],
-    ['2042', 0, '3.00'],
-    ['2050', 1, '4.00'],
-  ];
-  zone.forEach(([postcode, status, extra], i) => insert.run(25011, i + 1, postcode, status, extra));
+  const minimum = db.prepare('UPDATE stores SET min_order = ? WHERE id = ?');
+  for (const zone of DEMO_ZONES) {
+    zone.postcodes.forEach(([postcode, status, extra], i) => insert.run(zone.storeId, i + 1, postcode, status, extra));
+    minimum.run(zone.minimum, zone.storeId);
+  }
 }
 
 function seedPrinters(db: Db): void {

@@ -1,6 +1,7 @@
 // The console's drivers section: controls over the drivers' world, the trips, each store's drivers,
-// the driver requests and the pushes sent to drivers. It runs in the console page's script and
-// uses its helpers ($, el, cell, fill, getJson, postJson); every text is set as text.
+// the driver requests, the pushes sent to drivers, and each store's driver assist mode and express
+// drivers. It runs in the console page's script and uses its helpers ($, el, cell, fill, getJson,
+// postJson); every text is set as text.
 
 export const DRIVER_STYLE = `
   .drivers-controls form { margin: 2px 0 6px; }
@@ -54,6 +55,9 @@ export const DRIVER_SECTION = `
     <div id="driverPushes" class="phones"></div>
     <h3>Drivers around each store</h3>
     <table><thead><tr><th></th><th>Driver</th><th>Vehicle</th><th>State</th><th>From the store</th><th></th></tr></thead><tbody id="storeDrivers"></tbody></table>
+    <h3>Driver assist and express drivers</h3>
+    <p class="note">Each store's driver assist mode as its next login reports it, and the express drivers its device lists (within 5 km): the ones the store added and the platform's own.</p>
+    <table><thead><tr><th>Store</th><th>Driver assist</th><th>Express drivers</th></tr></thead><tbody id="expressDrivers"></tbody></table>
   </section>
 `;
 
@@ -119,9 +123,20 @@ function renderDriverWorld(w) {
     }
   }
 }
+function renderExpress(x) {
+  fill('expressDrivers', x.stores, (tr, s) => {
+    cell(tr, s.id + ' ' + s.name); cell(tr, s.driverAssist ? 'on' : 'off');
+    const td = cell(tr, s.drivers.length ? '' : 'none');
+    if (!s.drivers.length) td.className = 'muted';
+    for (const d of s.drivers) td.appendChild(el('div', '', d.id + ' ' + d.name + ', ' + d.mobile + (d.addedByStore ? ' (added by the store)' : ' (platform)')));
+  }, 'No stores.');
+}
 async function refreshDrivers() {
   if (!$('live').checked) return;
-  try { renderDriverWorld(await getJson('/sandbox/control/drivers')); } catch (e) { $('status').textContent = String(e); }
+  try {
+    const [world, express] = await Promise.all([getJson('/sandbox/control/drivers'), getJson('/sandbox/control/express')]);
+    renderDriverWorld(world); renderExpress(express);
+  } catch (e) { $('status').textContent = String(e); }
 }
 $('driverBehaviourForm').addEventListener('submit', (e) => {
   e.preventDefault();

@@ -1,6 +1,7 @@
 // Drivers: driver requests, tracking, nearby drivers, pushes, replacement, driver assist, reviews.
 // The read methods first bring the drivers' world up to the moment of the call.
 import type { Db } from '../db';
+import { addExpressDriver, expressDriversFor, removeExpressDriver, storeAt } from '../drivers/express';
 import { hashOf } from '../drivers/geo';
 import {
   advanceWorld,
@@ -241,49 +242,66 @@ export const doReassign: Handler<'doReassign'> = (ctx) => {
   return 1;
 };
 
-export const doDriverAssistMode: Handler<'doDriverAssistMode'> = ({ db, params }) => {
+/** Switches the store's driver assist mode; the next login reports it. 1 when switched, else 0. */
+export const doDriverAssistMode: Handler<'doDriverAssistMode'> = ({ db, params, now }) => {
   const mode = params.t_mode.trim();
   const store = intParam(params.t_storeID);
   if ((mode !== '0' && mode !== '1') || store === null) return 0;
-  return db.prepare('UPDATE stores SET driver_assist = ? WHERE id = ?').run(Number(mode), store).changes;
+  const changed = db.prepare('UPDATE stores SET driver_assist = ? WHERE id = ?').run(Number(mode), store).changes;
+  if (changed) recordEvent(db, now(), 'driver assist', store, { mode: Number(mode) });
+  return changed;
 };
 
-export const returnDriversByArea: Handler<'returnDriversByArea'> = ({ db, params }) =>
-  driversAround(db, numParam(params.t_lat), numParam(params.t_long), numParam(params.t_radius) ?? 0, true).map((d) => ({
+/** The express drivers around the position that the store there may see, oldest first. */
+export const returnDriversByArea: Handler<'returnDriversByArea'> = ({ db, params }) => {
+  const lat = numParam(params.t_lat);
+  const lng = numParam(params.t_long);
+  const store = storeAt(db, lat, lng)?.id ?? null;
+  return expressDriversFor(db, store, lat, lng, numParam(params.t_radius) ?? 0).map((d) => ({
     t_driverIDProperty: d.id,
     t_nameProperty: d.name,
     t_mobileSMSProperty: d.mobile,
   }));
+};
 
-/** The new driver's id, or -1 when refused (no name, no mobile, or the mobile is taken). */
-export const doAddDriverExpress: Handler<'doAddDriverExpress'> = ({ db, params }) => {
+/** The new driver's id, or -1 when refused (no name, no mobile, no store there, or the mobile is taken). */
+export const doAddDriverExpress: Handler<'doAddDriverExpress'> = ({ db, params, now }) => {
   const name = params.t_name.trim();
   const mobile = params.t_mobile.replace(/\s+/g, '');
   const lat = numParam(params.t_lat);
   const lng = numParam(params.t_long);
-  if (name === '' || !/^\+?\d{6,15}$/.test(mobile) || lat === null || lng === null) return -1;
-  if (db.prepare('SELECT 1 FROM drivers WHERE mobile = ?').get(mobile)) return -1;
-  const info = db
-    .prepare('INSERT INTO drivers (name, mobile, lat, lng, online, express) VALUES (?, ?, ?, ?, 1, 1)')
-    .run(name, mobile, lat, lng);
-  return Number(info.lastInsertRowid);
+  const id = addExpressDriver(db, name, mobile, lat, lng);
+  if (id > 0) recordEvent(db, now(), 'express driver added', storeAt(db, lat, lng)?.id ?? null, { id, name, mobile });
+  return id;
 };
 
-export const doRemoveDriverExpress: Handler<'doRemoveDriverExpress'> = ({ db, params }) => {
+/** 1 when the store's express driver is gone; 0 for a driver the store does not list. */
+export const doRemoveDriverExpress: Handler<'doRemoveDriverExpress'> = ({ db, params, now }) => {
   const id = intParam(params.t_driverID);
-  if (id === null) return 0;
-  return db.prepare('DELETE FROM drivers WHERE id = ? AND express = 1').run(id).changes;
+  const store = intParam(params.t_storeID);
+  if (id === null || store === null) return 0;
+  const removed = removeExpressDriver(db, id, store);
+  if (!removed) return 0;
+  recordEvent(db, now(), 'express driver removed', store, { id, name: removed.name, mobile: removed.mobile });
+  return 1;
 };
 
+export const REVIEW_EVENT = 'driver review';
+
+/**
+ * 1 when the review is recorded. 0, recording nothing, for a rating outside 0 to 5 (0: none
+ * given), a driver id that is not a whole number (0: the store knew no driver), or an order
+ * that is not of the store or a store served with it.
+ */
 export const doSendDriverReview: Handler<'doSendDriverReview'> = ({ db, params, now }) => {
-  const stars = intParam(params.t_star1);
   const store = intParam(params.t_storeID);
-  if (stars === null || stars < 0 || stars > 5) return 0;
-  recordEvent(db, now(), 'driver review', store, {
-    order: params.t_orderID,
-    driver: params.t_driverID,
-    stars,
-    feedback: params.t_feedback,
-  });
+  const order = intParam(params.t_orderID);
+  const stars = intParam(params.t_star1);
+  const driver = intParam(params.t_driverID);
+  if (store === null || order === null || stars === null || driver === null) return 0;
+  if (stars < 0 || stars > 5 || driver < 0) return 0;
+  const row = db.prepare('SELECT store_id FROM orders WHERE id = ?').get(order) as { store_id: number } | undefined;
+  if (!row || !linkGroup(db, store).includes(row.store_id)) return 0;
+  recordEvent(db, now(), REVIEW_EVENT, store, { order, driver, stars, feedback: params.t_feedback });
   return 1;
 };

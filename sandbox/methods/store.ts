@@ -18,25 +18,39 @@ export const doGetStoreDefaultPostcodes: Handler<'doGetStoreDefaultPostcodes'> =
   ];
 };
 
-function splitList(value: string): string[] {
-  return value
-    .split(';')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
+/**
+ * One of the save's lists: each entry followed by ";" ("2040;2041;"), empty for none. Entries keep
+ * their places, blank ones too, so the n-th charge stays with the n-th postcode.
+ */
+export function savedList(value: string): string[] {
+  if (value.trim() === '') return [];
+  const pieces = value.split(';').map((s) => s.trim());
+  if (pieces.at(-1) === '') pieces.pop();
+  return pieces;
 }
 
+/**
+ * Allows the listed postcodes with their charges, every other postcode of the zone off, and sets
+ * the minimum; 1 when stored. A minimum not offered, lists that do not pair up, or a postcode
+ * outside the store's zone (or twice) change nothing and answer 0.
+ */
 export const doSaveStoreDefaultPostcodes: Handler<'doSaveStoreDefaultPostcodes'> = ({ db, params }) => {
   const store = storeRow(db, intParam(params.t_storeID));
   const min = intParam(params.t_min);
   if (!store || min === null || !MINIMUMS.has(min)) return 0;
-  const allowed = splitList(params.t_postcodes);
-  const extras = splitList(params.t_postcodesExtra);
+  const allowed = savedList(params.t_postcodes);
+  const charges = savedList(params.t_postcodesExtra);
+  const zone = new Set(
+    (db.prepare('SELECT postcode FROM postcodes WHERE store_id = ?').all(store.id) as { postcode: string }[]).map(
+      (r) => r.postcode,
+    ),
+  );
+  if (allowed.length !== charges.length) return 0;
+  if (new Set(allowed).size !== allowed.length || allowed.some((p) => !zone.has(p))) return 0;
   db.transaction(() => {
     db.prepare('UPDATE postcodes SET status = 0 WHERE store_id = ?').run(store.id);
-    const allow = db.prepare(
-      'UPDATE postcodes SET status = 1, extra = COALESCE(?, extra) WHERE store_id = ? AND postcode = ?',
-    );
-    allowed.forEach((postcode, i) => allow.run(extras[i] ?? null, store.id, postcode));
+    const allow = db.prepare('UPDATE postcodes SET status = 1, extra = ? WHERE store_id = ? AND postcode = ?');
+    allowed.forEach((postcode, i) => allow.run(charges[i], store.id, postcode));
     db.prepare('UPDATE stores SET min_order = ? WHERE id = ?').run(min, store.id);
   })();
   return 1;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedOrder, answerDialog, bump, loggedInStore, openOrderScreen, type TestApp } from '../test/harness';
 import { readAcceptedOrder, readBump } from '../core/wire';
-import { doCloseOrderPage, orderScreenState } from '../orders/orderScreen';
+import { doCloseOrderPage, shownDriverArea } from '../orders/orderScreen';
 import { doAcceptOrder, newOrderState } from '../orders/newOrders';
 import { doChangeStatus } from '../orders/statusChange';
 import {
@@ -142,10 +142,10 @@ describe('driver request reply', () => {
     const refreshes = t.fake.transport.requests('doGetAllAccepted').length;
     t.s.seams.requestDriver(t.s, readBump(bump(7)));
     await t.advance(299);
-    expect(orderScreenState(t.s).driverLine.text).toBe('');
+    expect(shownDriverArea(t.s).text).toBe('');
     expect(t.fake.transport.requests('doGetAllAccepted').length).toBe(refreshes + 1);
     await t.advance(1);
-    expect(orderScreenState(t.s).driverLine.text).toBe('Waiting for driver..');
+    expect(shownDriverArea(t.s).text).toBe('Waiting for driver..');
   });
 
   it('0 with the order screen open: an alert, and the app starts afresh once it is dismissed', async () => {
@@ -322,7 +322,7 @@ describe('a platform delivery with no driver request', () => {
     t.fake.transport.on('doGetAllAccepted', line ? [acceptedOrder(7)] : []);
     await t.advance(10_000);
     await openOrderScreen(t, 7);
-    expect(orderScreenState(t.s).driverLine.text).toBe(line);
+    expect(shownDriverArea(t.s).text).toBe(line);
     doCloseOrderPage(t.s);
     expect([t.s.nav.current, statuses(t)]).toEqual(['/homepage/', []]);
   });
@@ -355,8 +355,11 @@ describe('a platform delivery with no driver request', () => {
     const t = await platformStore({ orders: [bump(7)], stored: { t_IsAdmin: '1' } });
     await openOrderScreen(t, 7);
     doChangeStatus(t.s, 5);
-    await t.advance(5000);
+    await t.advance(2500);
     expect([statuses(t), steps(t), t.s.state.dialogs, t.s.nav.current]).toEqual([['5'], [], [], '/homepage/']);
+    // then the driver review, and still no second confirmation
+    await t.advance(2500);
+    expect([statuses(t), steps(t), t.s.nav.current]).toEqual([['5'], [], '/review/']);
   });
 
   it.each([
@@ -365,7 +368,7 @@ describe('a platform delivery with no driver request', () => {
   ])('closing an order that left with its driver never confirms it again: %s', async (_name, order) => {
     const t = await platformStore({ orders: [order] });
     await openOrderScreen(t, 7);
-    expect(orderScreenState(t.s).driverLine.text).toBe('');
+    expect(shownDriverArea(t.s).text).toBe('');
     doCloseOrderPage(t.s);
     await t.advance(5000);
     expect([t.s.nav.current, statuses(t), steps(t)]).toEqual(['/homepage/', [], []]);

@@ -2,9 +2,16 @@
 import type { Session } from '../core/session';
 import { closeOrderWithoutDriver, doNeedDriver, driverGuardBlocks } from './driverRequest';
 import { setUpManageDrivers, setUpStopPage } from './driverContact';
+import { installDriverAssist } from './driverAssist';
+import { installReview } from './review';
 import { downloadDefaultPostcodes } from './zone';
-import { clearDriverArea } from './lines';
-import { doGetDriversCountByStoreLatLong, startLoopDriverCount, storeBarTapped } from './nearbyDrivers';
+import { clearDriverArea, customerLineOf, driverArea, driverLineOf } from './lines';
+import {
+  doGetDriversCountByStoreLatLong,
+  followZoneDownloads,
+  startLoopDriverCount,
+  storeBarTapped,
+} from './nearbyDrivers';
 import {
   applyCompletedDriverRule,
   applyDriverRule,
@@ -25,19 +32,24 @@ export function installDelivery(s: Session): void {
   seams.fixDriverLocation = fixDriverLocation;
   seams.driverArrived = (session, ox) => doCheckDriverArrived(session, ox) === 1;
   seams.storeBarTapped = storeBarTapped;
+  // the screen has just been built afresh, its driver area emptied with it
   seams.orderScreenDriverArea = (session, order) => {
-    // the screen has just been built afresh, and so is its driver area
-    clearDriverArea(session);
     if (order.sc === 2) applyCompletedDriverRule(session, order.ox);
     else applyDriverRule(session, order.ox, true);
   };
   seams.closeOrderWithoutDriver = closeOrderWithoutDriver;
   seams.downloadDefaultPostcodes = downloadDefaultPostcodes;
+  followZoneDownloads(s);
   seams.driverGuardBlocks = driverGuardBlocks;
+  // what the dashboard and the order screen draw
+  seams.driverLineOf = driverLineOf;
+  seams.customerLineOf = customerLineOf;
+  seams.driverArea = driverArea;
+  seams.clearDriverArea = clearDriverArea;
   // Both on opening only: when a page over them closes they keep their list and, on the
   // manage-drivers page, the message just sent.
   s.nav.onOpen('managedrivers', () => setUpManageDrivers(s));
   s.nav.onOpen('stop', () => setUpStopPage(s));
-  // the order screen opens empty, its driver area too
-  s.nav.onOpen('order', () => clearDriverArea(s));
+  installDriverAssist(s);
+  installReview(s);
 }

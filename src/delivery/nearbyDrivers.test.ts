@@ -109,6 +109,29 @@ describe('nearby-driver reply', () => {
     expect(dashboardState(t.s).bar.colour).toBe(colour);
   });
 
+  it('a zone download slower than the first nearby reply still shows " | more", 2 s after it answers', async () => {
+    let sentAt = NaN;
+    const t = await loggedInStore({
+      setup: (f) => {
+        f.transport.on('doGetDriversCountByStoreLatLongV2', [0, 'Open until 10 pm', '']);
+        f.transport.on(
+          'doGetStoreDefaultPostcodes',
+          () => {
+            sentAt = f.clock.now();
+            return [{ t_postcodeProperty: '2037' }, { t_extraProperty: 25 }];
+          },
+          5000,
+        );
+      },
+    });
+    const answeredAt = sentAt + 5000;
+    expect([t.s.now() < answeredAt, nearbyState(t.s).barMore]).toEqual([true, false]);
+    await t.advance(answeredAt + 1999 - t.s.now());
+    expect(nearbyState(t.s).barMore).toBe(false);
+    await t.advance(1);
+    expect(nearbyState(t.s).barMore).toBe(true);
+  });
+
   describe('the store bar tap', () => {
     afterEach(() => {
       vi.restoreAllMocks();

@@ -1,14 +1,14 @@
 // The minute heartbeat: drivers near the store, the store's trading message, where customers
 // were last seen; each accepted reply also raises unanswered driver requests.
+import { watch } from 'vue';
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { readLastSeen, readNearbyStatus } from '../core/wire';
-import { paintStoreBar } from '../orders/dashboard';
+import { paintCustomerLines, paintStoreBar } from '../orders/dashboard';
 import { settingsState } from '../management/storeSettings';
 import { doOpenPostcodes, zoneState } from './zone';
 import { runEscalationPass } from './driverRequest';
 import { publishCustomerLines } from './lines';
-import { copyCustomerLines } from './screenCopies';
 import { orderListState } from '../orders/bumps';
 
 export const DRIVER_COUNT_PERIOD_MS = 60_000;
@@ -79,6 +79,19 @@ export function doSetCustomerGeo(s: Session, list: string): void {
       for (const order of orders) if (order.oxNumber === seen.order) lines.set(order.ox, seen.text);
     }
     publishCustomerLines(s, lines);
-    copyCustomerLines(s, lines);
+    paintCustomerLines(s);
   });
+}
+
+/** The zone download asks for " | more" 2 s after a non-empty reply; the bar follows each ask. */
+export function followZoneDownloads(s: Session): void {
+  s.onDispose(
+    watch(
+      () => zoneState(s).barMoreAsked,
+      () => {
+        nearbyState(s).barMore = true;
+      },
+      { flush: 'sync' },
+    ),
+  );
 }

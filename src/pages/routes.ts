@@ -14,6 +14,8 @@ import StopPage from './StopPage.vue';
 import PrinterPage from './PrinterPage.vue';
 import PreOrdersPage from './PreOrdersPage.vue';
 import HighRiskPage from './HighRiskPage.vue';
+import DriverAssistPage from './DriverAssistPage.vue';
+import ReviewPage from './ReviewPage.vue';
 
 const BUILT: Partial<Record<ScreenName, Component>> = {
   login: LoginPage,
@@ -28,6 +30,8 @@ const BUILT: Partial<Record<ScreenName, Component>> = {
   push: PushPage,
   bags: BagsPage,
   printer: PrinterPage,
+  driverassist: DriverAssistPage,
+  review: ReviewPage,
 };
 
 /** The UI kit's route table, made from the navigation model's. */

@@ -26,3 +26,10 @@ export {
 } from './menu';
 export { readCustomer, readCustomers, type Customer } from './customers';
 export { readNewOrderNotice, readPublishResult, readTicketLines, readTillTotal, type NewOrderNotice } from './replies';
+export {
+  readAddDriverResult,
+  readAssistDriver,
+  readAssistDrivers,
+  type AddDriverResult,
+  type AssistDriver,
+} from './driverAssist';
