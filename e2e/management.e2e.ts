@@ -111,7 +111,7 @@ describe('store management', () => {
     await bags.getByRole('button', { name: 'Order', exact: true }).click();
     const popup = page.getByLabel('Zestara Bags', { exact: true });
     expect(await popup.getByLabel('Store', { exact: true }).inputValue()).toBe("Mario's Pizza");
-    await popup.getByText('Two Cartons', { exact: true }).click();
+    await popup.getByRole('radio', { name: 'Two Cartons', exact: true }).check();
     await popup.getByRole('button', { name: 'Send Order' }).click();
     await page.getByText('We have received your order. An Tax Invoice email is on its way to you.').waitFor(WAIT);
     expect(await events('bag order')).toEqual([
