@@ -26,4 +26,18 @@ describe('the production build', () => {
     const lazy = chunks.filter((f) => readFileSync(join(outDir, 'assets', f), 'utf8').includes(SANDBOX_ONLY));
     expect(lazy).toHaveLength(1);
   });
+
+  it('loads the code reader and its WebAssembly, one of its own files, only when a scan starts', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const entries = [...html.matchAll(/src="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
+    for (const entry of entries) expect(readFileSync(join(outDir, entry), 'utf8')).not.toMatch(/zxing_reader/);
+    const assets = readdirSync(join(outDir, 'assets'));
+    const wasm = assets.filter((f) => /^zxing_reader.*\.wasm$/.test(f));
+    expect(wasm).toHaveLength(1);
+    const loaders = assets.filter(
+      (f) => f.endsWith('.js') && readFileSync(join(outDir, 'assets', f), 'utf8').includes(wasm[0]!),
+    );
+    expect(loaders).toHaveLength(1);
+    expect(entries.map((e) => e.replace(/^assets\//, ''))).not.toContain(loaders[0]);
+  });
 });

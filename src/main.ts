@@ -4,7 +4,7 @@ import { loadSettings } from './core/settings';
 import { provisionAdminTable } from './core/provisioning';
 import { FEATURES } from './features';
 import type { Platform, ProtectedStore } from './platform/ports';
-import { createWebMap, createWebPlatformParts } from './platform/web';
+import { createWebMap, createWebPlatformParts, createWebScanner } from './platform/web';
 import { createAbsentDevices } from './platform/absent';
 import { installKit } from './pages/kit';
 import App from './pages/App.vue';
@@ -41,7 +41,7 @@ async function provisionFromAddress(secrets: ProtectedStore): Promise<void> {
  * a build for a real platform carries none of their code.
  */
 async function deviceAdapters(bridge: string | undefined): Promise<Pick<Platform, 'printer' | 'push' | 'scanner'>> {
-  if (!bridge) return createAbsentDevices();
+  if (!bridge) return { ...createAbsentDevices(), scanner: createWebScanner() };
   const sandbox = await import('./platform/sandbox');
   return {
     printer: sandbox.createSandboxPrinter(bridge),

@@ -13,7 +13,7 @@ import { createWebVibration } from './vibration';
 export { createWebMap } from './map';
 export { createWebScanner } from './scanner';
 
-/** The ports a browser provides itself. Printer, push, scanner and map come from elsewhere. */
+/** The ports a browser provides itself; printer, push, scanner and map are chosen in main.ts. */
 export type WebPlatformParts = Omit<Platform, 'printer' | 'push' | 'scanner' | 'map'>;
 
 export function createWebPlatformParts(): WebPlatformParts {
