@@ -4,6 +4,8 @@ import { MONEY_EVENTS } from './methods/refunds';
 import { DRIVER_SCRIPT, DRIVER_SECTION, DRIVER_STYLE } from './drivers/consoleSection';
 import { ZONE_SCRIPT, ZONE_SECTION, ZONE_STYLE } from './zoneConsole';
 import { REVIEW_SCRIPT, REVIEW_SECTION, REVIEW_STYLE } from './reviewConsole';
+import { LOYALTY_SCRIPT, LOYALTY_SECTION } from './loyaltyConsole';
+import { FUEL_PURCHASE_SCRIPT, FUEL_PURCHASE_SECTION } from './purchaseConsole';
 
 const STYLE = `
   body { font: 14px/1.4 system-ui, sans-serif; margin: 0; color: #222; background: #f6f6f3; }
@@ -335,6 +337,8 @@ export function consolePage(): string {
 ${DRIVER_SECTION}
 ${ZONE_SECTION}
 ${REVIEW_SECTION}
+${LOYALTY_SECTION}
+${FUEL_PURCHASE_SECTION}
   <section class="wide">
     <h2>Platform activity</h2>
     <table><thead><tr><th>At</th><th>What</th><th>Store</th><th>Detail</th></tr></thead><tbody id="events"></tbody></table>
@@ -344,7 +348,7 @@ ${REVIEW_SECTION}
     <table><thead><tr><th>At</th><th>Status</th><th>Method</th><th>Query</th><th>Problem</th></tr></thead><tbody id="log"></tbody></table>
   </section>
 </main>
-<script>${SCRIPT}${DRIVER_SCRIPT}${ZONE_SCRIPT}${REVIEW_SCRIPT}</script>
+<script>${SCRIPT}${DRIVER_SCRIPT}${ZONE_SCRIPT}${REVIEW_SCRIPT}${LOYALTY_SCRIPT}${FUEL_PURCHASE_SCRIPT}</script>
 </body>
 </html>`;
 }

@@ -21,6 +21,8 @@ import { DEMO_STORES, SCENARIOS, isScenario, resetTo } from './seed';
 import { PlaceError, type OrderKind, type Simulator } from './simulator';
 import { zoneOverview } from './zoneConsole';
 import { reviewOverview } from './reviewConsole';
+import { loyaltyOverview } from './loyaltyConsole';
+import { fuelPurchaseOverview } from './purchaseConsole';
 import { expressOverview } from './drivers/express';
 
 export interface StoreSummary {
@@ -167,6 +169,10 @@ export function registerControl(
 
   app.get('/sandbox/control/zones', async (_request, reply) => reply.headers(noStore).send(zoneOverview(db)));
   app.get('/sandbox/control/reviews', async (_request, reply) => reply.headers(noStore).send(reviewOverview(db)));
+  app.get('/sandbox/control/loyalty', async (_request, reply) => reply.headers(noStore).send(loyaltyOverview(db)));
+  app.get('/sandbox/control/fuel-purchases', async (_request, reply) =>
+    reply.headers(noStore).send(fuelPurchaseOverview(db)),
+  );
   app.get('/sandbox/control/express', async (_request, reply) => reply.headers(noStore).send(expressOverview(db)));
 
   app.get('/sandbox/control/stores', async (_request, reply) =>

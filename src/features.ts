@@ -8,6 +8,7 @@ import { installStoreSettings } from './management/storeSettings';
 import { installManagementScreens } from './management/screens';
 import { installDelivery } from './delivery/install';
 import { installPrinting } from './printing/install';
+import { installLoyalty } from './loyalty/search';
 
 /** Every feature the app is made of, installed into each new session. */
 export const FEATURES: readonly FeatureInstaller[] = [
@@ -20,4 +21,5 @@ export const FEATURES: readonly FeatureInstaller[] = [
   installManagementScreens,
   installDelivery,
   installPrinting,
+  installLoyalty,
 ];

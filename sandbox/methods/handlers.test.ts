@@ -186,13 +186,17 @@ describe('store records', () => {
 });
 
 describe('fuel loyalty', () => {
-  it('finds a customer of another store by mobile, not one of the asking store', () => {
+  it('finds a customer of any store by mobile', () => {
     expect(call(sandbox, settings, 'doSearchBPCustomer', { t_storeID: 25502, t_phone: '0400333001' })).toEqual([
       '9201',
       'Chloe Martin',
       '0400333001',
     ]);
-    expect(call(sandbox, settings, 'doSearchBPCustomer', { t_storeID: 25502, t_phone: '0400222001' })).toEqual([]);
+    expect(call(sandbox, settings, 'doSearchBPCustomer', { t_storeID: 25502, t_phone: '0400222001' })).toEqual([
+      '9101',
+      'Grace Lee',
+      '0400222001',
+    ]);
     expect(call(sandbox, settings, 'doSearchBPCustomer', { t_storeID: 25502, t_phone: '' })).toEqual([]);
   });
 

@@ -16,6 +16,7 @@ import PreOrdersPage from './PreOrdersPage.vue';
 import HighRiskPage from './HighRiskPage.vue';
 import DriverAssistPage from './DriverAssistPage.vue';
 import ReviewPage from './ReviewPage.vue';
+import BpCustomersPage from './BpCustomersPage.vue';
 
 const BUILT: Partial<Record<ScreenName, Component>> = {
   login: LoginPage,
@@ -32,6 +33,7 @@ const BUILT: Partial<Record<ScreenName, Component>> = {
   printer: PrinterPage,
   driverassist: DriverAssistPage,
   review: ReviewPage,
+  bpcustomers: BpCustomersPage,
 };
 
 /** The UI kit's route table, made from the navigation model's. */

@@ -33,3 +33,5 @@ export {
   type AddDriverResult,
   type AssistDriver,
 } from './driverAssist';
+export { readOtherStoreSearch, type OtherStoreSearch } from './loyalty';
+export { readTodayPoints } from './loyaltyPoints';

@@ -1,0 +1,58 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { control, signInToDashboard, useJourney } from './support/app';
+
+const FUEL_STATION = '25502';
+const GRACE_MOBILE = '0400222001';
+const WAIT = { timeout: 15_000 };
+
+const journey = useJourney();
+
+const visible = (l: Locator): Locator => l.filter({ visible: true });
+
+/** Opens Grace Lee's purchase form the way the counter does: her app's code, scanned from the chip. */
+async function openGrace(page: Page): Promise<Locator> {
+  await control(journey.sandbox, 'scanner', { text: GRACE_MOBILE, format: 'QR' });
+  await visible(page.getByText('Customers', { exact: true }))
+    .first()
+    .click();
+  const form = page.getByRole('dialog', { name: 'Purchase entry' });
+  await form.getByText('Customer: Grace Lee').waitFor({ state: 'visible', ...WAIT });
+  return form;
+}
+
+describe('loyalty purchase', () => {
+  it('records a fuel and shop purchase and the day grows by its points', async () => {
+    const { page, problems } = await journey.browser.open(journey.sandbox.url);
+    await signInToDashboard(page, journey.sandbox, FUEL_STATION);
+
+    let form = await openGrace(page);
+    await form.getByText('Points earned today: 40 points.').waitFor({ state: 'visible', ...WAIT });
+    const submit = form.getByRole('button', { name: 'Submit' });
+    expect(await submit.getAttribute('data-look')).toBe('grey');
+
+    await form.getByLabel('Cashier Initial').fill('JS');
+    await form.getByLabel('POS Rec/Order').fill('5521');
+    await form.getByRole('combobox', { name: 'Fuel Type' }).selectOption('91');
+    await form.getByLabel('Fuel Price / L').fill('1.859');
+    await form.getByLabel('Fuel Litre / L').fill('40');
+    await form.getByLabel('Total', { exact: true }).fill('80.00');
+    expect(await form.getByLabel('Fuel Dollar Amount').inputValue()).toBe('74.36');
+    expect(await form.getByLabel('Eligible Shop Purchase', { exact: true }).inputValue()).toBe('5.64');
+    expect(await form.getByLabel('Fuel Litre / L').inputValue()).toBe('40.00');
+    await form.getByText('Points: Fuel 40, Shop 11.28.').waitFor(WAIT);
+    await form.getByText('Points added after this transaction: 52 points.').waitFor(WAIT);
+    expect(await submit.getAttribute('data-look')).toBe('green');
+
+    await submit.click();
+    const question = page.locator('.dialog').filter({ hasText: 'Proceed ONLY IF all Non-Eligible purchases' });
+    await question.waitFor({ state: 'visible', ...WAIT });
+    await question.locator('.dialog-button', { hasText: 'Yes' }).click();
+    await page.getByText('Thanks, your request has been processed.').waitFor({ state: 'visible', ...WAIT });
+    await form.waitFor({ state: 'hidden', ...WAIT });
+
+    form = await openGrace(page);
+    await form.getByText('Points earned today: 92 points.').waitFor({ state: 'visible', ...WAIT });
+    expect(problems).toEqual([]);
+  });
+});
