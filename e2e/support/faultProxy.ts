@@ -4,6 +4,7 @@
 // point at the proxy, and may get a shorter give-up time so a journey does not wait a minute.
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { seededRandom } from '../../sandbox/orders/demoWorld';
 
 export interface FaultProxyOptions {
   /** Share of service calls held unanswered for good, 0 to 1; can be changed while running. */
@@ -25,21 +26,9 @@ export interface FaultProxy {
 
 const SERVICE_CALL = /^\/[^/]+\.asmx\//;
 
-/** mulberry32: small, seedable, good enough to pick calls. */
-function draw(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export async function startFaultProxy(target: string, options: FaultProxyOptions = {}): Promise<FaultProxy> {
   const upstream = new URL(target);
-  const random = draw(options.seed ?? 20_26);
+  const random = seededRandom(options.seed ?? 20_26);
   const counts = { passed: 0, held: 0, closedByBrowser: 0 };
   const held = new Set<IncomingMessage>();
 

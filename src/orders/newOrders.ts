@@ -10,7 +10,6 @@ import {
   settingsState,
 } from '../management/storeSettings';
 import { bumpList, rebuildDashboard } from './bumpList';
-import { populateHome } from './dashboard';
 import { playAudio } from './sound';
 import { orderListState } from './bumps';
 import { setOrderID } from './currentOrder';
@@ -294,11 +293,7 @@ export function doSetNewOrderSuccess(s: Session, orderId: string): void {
   s.scheduler.after(500, () => {
     setOrderID(s, Number(orderId));
     s.nav.navigate('/order/');
-    try {
-      populateHome(s);
-    } catch {
-      // the dashboard is rebuilt again at its next opening
-    }
+    rebuildDashboard(s);
   });
   const latest = settingsState(s).deliverybyus === 1 ? 1700 : 1000;
   s.scheduler.after(latest, () => {

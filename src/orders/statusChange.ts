@@ -3,7 +3,7 @@ import type { Session } from '../core/session';
 import { hideBusy, showBusy } from '../core/shell';
 import { EMPTY_BUMP } from '../core/wire';
 import { settingsState } from '../management/storeSettings';
-import { populateHome } from './dashboard';
+import { rebuildDashboard } from './bumpList';
 import { doGetBump } from './orderList';
 import { orderListState } from './bumps';
 import { currentOrder } from './currentOrder';
@@ -53,11 +53,7 @@ export function doChangeStatusSuccess(s: Session, orderId = String(currentOrder(
   doGetBump(s);
   s.scheduler.after(1000, () => {
     s.state.overlays.downloading.shown = true;
-    try {
-      populateHome(s);
-    } catch {
-      // the next rebuild draws it
-    }
+    rebuildDashboard(s);
     // an empty list rebuilds nothing, so nothing else would take the overlay down
     if (orderListState(s).allBumps.length === 0) s.state.overlays.downloading.shown = false;
   });
