@@ -13,6 +13,11 @@ const adapters = [
   '**/platform/fake/**',
 ];
 const features = ['core', 'orders', 'printing', 'delivery', 'management', 'loyalty'];
+/** Capacitor and its plugins (the team's, the community's, others') run only inside the native shell. */
+const capacitor = {
+  group: ['@capacitor/*', '@capacitor-*/*', '@*/capacitor-*', 'capacitor-*', 'cordova-*'],
+  message: 'Only platform/native imports Capacitor: the web build must not carry it.',
+};
 
 /**
  * Which feature folders each one may import (core always). The order is the one the data flows
@@ -74,6 +79,12 @@ export default tseslint.config(
     ignores: testFiles,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  // Outside platform/native (main.ts, the other adapters, tests) nothing imports Capacitor.
+  {
+    files: sourceFiles,
+    ignores: ['src/platform/native/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor] }] },
+  },
   // Layers: features never import pages or adapters, nor a feature they sit under; only
   // platform/native imports Capacitor.
   ...features.map((f) => ({
@@ -86,7 +97,7 @@ export default tseslint.config(
           patterns: [
             { group: ['**/pages/**', '../pages/*'], message: 'Features do not import pages.' },
             { group: adapters, message: 'Features use ports; adapters are chosen in main.ts.' },
-            { group: ['@capacitor/*', '@capacitor-*/*'], message: 'Only platform/native imports Capacitor.' },
+            capacitor,
             ...features
               .filter((other) => other !== f && other !== 'core' && !mayImport[f].includes(other))
               .map((other) => ({
@@ -103,7 +114,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: adapters, message: 'Pages use the session, not adapters.' }] },
+        { patterns: [{ group: adapters, message: 'Pages use the session, not adapters.' }, capacitor] },
       ],
     },
   },

@@ -15,6 +15,7 @@ import {
   type EmulationName,
   type ScanFormatName,
 } from './devices';
+import { createPushNotices } from './pushNotices';
 
 const DEVICE_ID = /^[\w.-]{1,100}$/;
 const MAX_TAGS = 20;
@@ -70,6 +71,23 @@ export function registerBridge(app: FastifyInstance, db: Db, settings: SandboxSe
 
   route('push/register', (b) => registerPush(db, now(), textField(b, 'appId'), deviceId(b), settings.app.pushAppId));
   route('push/tags', (b) => setPushTags(db, now(), deviceId(b), tags(b)));
+  // The open app asks every few seconds for notices sent from the console.
+  const notices = createPushNotices(db, now);
+  route('push/notices', (b) => ({ kind: 'notices', notices: notices.take(deviceId(b)) }));
+  app.post('/sandbox/control/push/notice', async (request, reply) => {
+    try {
+      const b = objectBody(request.body);
+      const target = b.deviceId === undefined ? 'all' : b.deviceId === 'all' ? 'all' : deviceId(b);
+      const sent = notices.send(target, { title: textField(b, 'title', 100), text: textField(b, 'text', 500) });
+      return { ok: true, sent: sent.length };
+    } catch (err) {
+      if (!(err instanceof BodyError)) throw err;
+      return reply.code(400).send({ ok: false, error: err.message });
+    }
+  });
+  app.get('/sandbox/control/push/notices', async (_request, reply) =>
+    reply.headers({ 'cache-control': 'no-store' }).send({ notices: notices.list() }),
+  );
   route('printer/discover', () => discoverPrinters(db));
   route('printer/status', (b) => printerStatus(db, now(), textField(b, 'portName'), emulation(b)));
   route('printer/print', (b) => {

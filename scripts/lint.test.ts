@@ -21,7 +21,8 @@ async function rulesBroken(filePath: string, imports: Record<string, string>): P
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
-describe('the layer rules', () => {
+// The first ESLint run loads the type-aware parser and plugins: slow on a busy machine.
+describe('the layer rules', { timeout: 20_000 }, () => {
   it.each([
     ['management imports orders', 'src/management/x.ts', { populateHome: '../orders/dashboard' }],
     ['orders imports delivery', 'src/orders/x.ts', { doGetAcceptOrders: '../delivery/tracking' }],
@@ -29,6 +30,15 @@ describe('the layer rules', () => {
     ['core imports a feature', 'src/core/x.ts', { doGetBump: '../orders/orderList' }],
     ['a feature imports a page', 'src/delivery/x.ts', { useSession: '../pages/useSession' }],
     ['a feature imports an adapter', 'src/orders/x.ts', { createWebTransport: '../platform/web/transport' }],
+    ['main.ts imports Capacitor', 'src/main.ts', { Capacitor: '@capacitor/core' }],
+    ['a web adapter imports a plugin', 'src/platform/web/x.ts', { Preferences: '@capacitor/preferences' }],
+    ['a feature imports a community plugin', 'src/printing/x.ts', { KeepAwake: '@capacitor-community/keep-awake' }],
+    ['a page imports a plugin', 'src/pages/x.ts', { SecureStorage: '@aparajita/capacitor-secure-storage' }],
+    [
+      'the sandbox adapters import ML Kit',
+      'src/platform/sandbox/x.ts',
+      { BarcodeScanner: '@capacitor-mlkit/barcode-scanning' },
+    ],
   ])('refuse %s', async (_what, file, imports) => {
     expect(await rulesBroken(file, imports)).toContain('no-restricted-imports');
   });
@@ -43,6 +53,11 @@ describe('the layer rules', () => {
       'orders imports management and core',
       'src/orders/x.ts',
       { settingsState: '../management/storeSettings', KEYS: '../core/localStore' },
+    ],
+    [
+      'platform/native imports Capacitor and its plugins',
+      'src/platform/native/x.ts',
+      { Capacitor: '@capacitor/core', SecureStorage: '@aparajita/capacitor-secure-storage' },
     ],
   ])('allow %s', async (_what, file, imports) => {
     expect(await rulesBroken(file, imports)).toEqual([]);

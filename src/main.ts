@@ -6,6 +6,8 @@ import { FEATURES } from './features';
 import type { Platform, ProtectedStore } from './platform/ports';
 import { createWebMap, createWebPlatformParts, createWebScanner } from './platform/web';
 import { createAbsentDevices } from './platform/absent';
+import { chooseAdapters, detectEnvironment, type AdapterChoice } from './platform/selection';
+import { createLazyWebUsbPrinter } from './platform/webusb';
 import { installKit } from './pages/kit';
 import App from './pages/App.vue';
 import ErrorScreen from './pages/ErrorScreen.vue';
@@ -37,16 +39,27 @@ async function provisionFromAddress(secrets: ProtectedStore): Promise<void> {
 }
 
 /**
- * The sandbox's device adapters are loaded only where the settings name its device bridge, so
- * a build for a real platform carries none of their code.
+ * The ports of this start. Native and sandbox adapters are loaded on demand, so the web build
+ * starts with neither; the USB printer's code loads with its first use.
  */
-async function deviceAdapters(bridge: string | undefined): Promise<Pick<Platform, 'printer' | 'push' | 'scanner'>> {
-  if (!bridge) return { ...createAbsentDevices(), scanner: createWebScanner() };
-  const sandbox = await import('./platform/sandbox');
+async function adaptersFor(choice: AdapterChoice): Promise<Omit<Platform, 'map'>> {
+  if (choice.kind === 'native') return (await import('./platform/native')).createNativePlatform();
+  const web = createWebPlatformParts();
+  if (choice.kind === 'sandbox') {
+    const sandbox = await import('./platform/sandbox');
+    return {
+      ...web,
+      printer: sandbox.createSandboxPrinter(choice.bridge),
+      push: sandbox.createSandboxPush(choice.bridge),
+      scanner: sandbox.createSandboxScanner(choice.bridge),
+    };
+  }
+  const absent = createAbsentDevices();
   return {
-    printer: sandbox.createSandboxPrinter(bridge),
-    push: sandbox.createSandboxPush(bridge),
-    scanner: sandbox.createSandboxScanner(bridge),
+    ...web,
+    ...absent,
+    printer: choice.printer === 'webusb' ? createLazyWebUsbPrinter(navigator.usb) : absent.printer,
+    scanner: createWebScanner(),
   };
 }
 
@@ -58,9 +71,8 @@ async function boot(): Promise<void> {
   }
   const settings = result.settings;
   const platform: Platform = {
-    ...createWebPlatformParts(),
-    map: createWebMap(),
-    ...(await deviceAdapters(settings.sandbox)),
+    ...(await adaptersFor(chooseAdapters(detectEnvironment(), settings))),
+    map: createWebMap(settings.map),
   };
   await provisionFromAddress(platform.protectedStore);
   const controller = createApp(platform, settings, FEATURES, (line) => console.info(`[zestara] ${line}`));

@@ -1,0 +1,5 @@
+package app.zestara.store;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,1 @@
+export { createLazyWebUsbPrinter } from './lazy';
