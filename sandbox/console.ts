@@ -6,6 +6,8 @@ import { ZONE_SCRIPT, ZONE_SECTION, ZONE_STYLE } from './zoneConsole';
 import { REVIEW_SCRIPT, REVIEW_SECTION, REVIEW_STYLE } from './reviewConsole';
 import { LOYALTY_SCRIPT, LOYALTY_SECTION } from './loyaltyConsole';
 import { FUEL_PURCHASE_SCRIPT, FUEL_PURCHASE_SECTION } from './purchaseConsole';
+import { PUSH_NOTICE_SCRIPT, PUSH_NOTICE_SECTION } from './pushNotices';
+import { MAP_SCRIPT, MAP_SECTION } from './mapConsole';
 
 const STYLE = `
   body { font: 14px/1.4 system-ui, sans-serif; margin: 0; color: #222; background: #f6f6f3; }
@@ -312,6 +314,7 @@ export function consolePage(): string {
     <h2>Push registrations</h2>
     <table><thead><tr><th>At</th><th>Device</th><th>App id</th><th>Tags</th></tr></thead><tbody id="push"></tbody></table>
   </section>
+${PUSH_NOTICE_SECTION}
   <section>
     <h2>Scanner</h2>
     <h3>Queued codes</h3>
@@ -335,6 +338,7 @@ export function consolePage(): string {
     <div id="bagOrders"></div>
   </section>
 ${DRIVER_SECTION}
+${MAP_SECTION}
 ${ZONE_SECTION}
 ${REVIEW_SECTION}
 ${LOYALTY_SECTION}
@@ -348,7 +352,7 @@ ${FUEL_PURCHASE_SECTION}
     <table><thead><tr><th>At</th><th>Status</th><th>Method</th><th>Query</th><th>Problem</th></tr></thead><tbody id="log"></tbody></table>
   </section>
 </main>
-<script>${SCRIPT}${DRIVER_SCRIPT}${ZONE_SCRIPT}${REVIEW_SCRIPT}${LOYALTY_SCRIPT}${FUEL_PURCHASE_SCRIPT}</script>
+<script>${SCRIPT}${DRIVER_SCRIPT}${ZONE_SCRIPT}${REVIEW_SCRIPT}${LOYALTY_SCRIPT}${FUEL_PURCHASE_SCRIPT}${MAP_SCRIPT}${PUSH_NOTICE_SCRIPT}</script>
 </body>
 </html>`;
 }

@@ -24,6 +24,7 @@ import { reviewOverview } from './reviewConsole';
 import { loyaltyOverview } from './loyaltyConsole';
 import { fuelPurchaseOverview } from './purchaseConsole';
 import { expressOverview } from './drivers/express';
+import { mapOverview } from './mapConsole';
 
 export interface StoreSummary {
   id: number;
@@ -173,6 +174,7 @@ export function registerControl(
   app.get('/sandbox/control/fuel-purchases', async (_request, reply) =>
     reply.headers(noStore).send(fuelPurchaseOverview(db)),
   );
+  app.get('/sandbox/control/map', async (_request, reply) => reply.headers(noStore).send(mapOverview(db)));
   app.get('/sandbox/control/express', async (_request, reply) => reply.headers(noStore).send(expressOverview(db)));
 
   app.get('/sandbox/control/stores', async (_request, reply) =>

@@ -159,6 +159,8 @@ interface DemoDriver {
   colour: number;
   jobs?: string;
   express?: 0 | 1;
+  /** The store the driver mostly works for, listed first on its replacement screen. */
+  home?: number;
 }
 
 const DRIVERS: readonly DemoDriver[] = [
@@ -179,14 +181,30 @@ const DRIVERS: readonly DemoDriver[] = [
   },
   { id: 601, name: 'Maya Singh', mobile: '0412345006', lat: -33.885, lng: 151.2, bike: 3, colour: 1, express: 1 },
   { id: 602, name: 'Ben Walsh', mobile: '0412345007', lat: -33.889, lng: 151.212, bike: 2, colour: 2, express: 1 },
+  // Around Mario's Pizza for its deliveries map: one colour past the five icons, one offline.
+  { id: 510, home: 25011, name: 'Ravi Kumar', mobile: '0412345010', lat: -33.879, lng: 151.162, bike: 3, colour: 7 },
+  { id: 511, home: 25011, name: 'Ella Fraser', mobile: '0412345011', lat: -33.887, lng: 151.151, bike: 2, colour: 4 },
+  { id: 512, home: 25011, name: 'Kenji Sato', mobile: '0412345012', lat: -33.885, lng: 151.16, bike: 3, colour: 2 },
+  {
+    id: 513,
+    home: 25011,
+    name: 'Nina Petrova',
+    mobile: '0412345013',
+    lat: -33.878,
+    lng: 151.15,
+    bike: 3,
+    colour: 3,
+    online: 0,
+  },
+  { id: 514, home: 25011, name: 'Tariq Aziz', mobile: '0412345014', lat: -33.882, lng: 151.149, bike: 1, colour: 5 },
 ];
 
 function seedDrivers(db: Db): void {
   const insert = db.prepare(
-    `INSERT INTO drivers (id, name, mobile, lat, lng, online, busy, bike, colour, current_jobs, express)
-     VALUES (@id, @name, @mobile, @lat, @lng, @online, @busy, @bike, @colour, @jobs, @express)`,
+    `INSERT INTO drivers (id, name, mobile, lat, lng, online, busy, bike, colour, current_jobs, express, home_store)
+     VALUES (@id, @name, @mobile, @lat, @lng, @online, @busy, @bike, @colour, @jobs, @express, @home)`,
   );
-  for (const d of DRIVERS) insert.run({ online: 1, busy: 0, jobs: '', express: 0, ...d });
+  for (const d of DRIVERS) insert.run({ online: 1, busy: 0, jobs: '', express: 0, home: null, ...d });
 }
 
 const MENU: readonly (readonly [string, string, string])[] = [

@@ -38,6 +38,12 @@ describe('/settings.json', () => {
         supportContact: settings.app.supportContact,
         appStore: settings.app.appStore,
         sandbox: 'http://shop.test:9090/sandbox',
+        map: {
+          tiles: 'http://shop.test:9090/sandbox/map/tiles/{z}/{x}/{y}.svg',
+          attribution: 'Streets: Zestara sandbox world',
+          geocoder: 'http://shop.test:9090/sandbox/map/geocoder',
+          router: 'http://shop.test:9090/sandbox/map/router',
+        },
         callTimeoutMs: 60000,
       },
     });
@@ -259,9 +265,12 @@ describe('only requests addressed to the sandbox', () => {
         '/sandbox/',
         '/settings.json',
         addressOf(settings, 'getStoresByUs', { t_byUs: 1 }),
+        '/sandbox/map/tiles/13/7535/4916.svg',
+        '/sandbox/map/geocoder/search?q=14%20Norton%20Street%2C%20Leichhardt%20NSW%202040&format=jsonv2&limit=1',
+        '/sandbox/map/router/route/v1/driving/151.157,-33.8833;151.17,-33.88?steps=true&geometries=geojson',
       ].map((path) => over(port, host(port), path)),
     );
-    expect(asked.map((r) => r.status)).toEqual([refused, refused, refused, refused]);
+    expect(asked.map((r) => r.status)).toEqual(Array(7).fill(refused));
     expect(asked.some((r) => r.body.includes(settings.storePasswords['25011']!))).toBe(false);
   });
 

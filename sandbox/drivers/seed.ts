@@ -6,7 +6,7 @@ import { MIN, type OrderRow } from '../orders/model';
 import type { StoreRow } from '../methods/shared';
 import { DRIVING_METRES_PER_SECOND, along, driveMs, hashOf, offset, streetPath, type Point } from './geo';
 import { driverPhoto } from './photo';
-import { customerSpot, freeDriversNear, parkingSpot, syncDriverJobs, worldDriver } from './world';
+import { freeDriversNear, parkingSpot, syncDriverJobs, toCustomerPath, worldDriver } from './world';
 
 /** Glebe Point Grill's group sees only these drivers (with 425 and 426, seeded elsewhere). */
 const GROUP_STORE = 25524;
@@ -141,7 +141,7 @@ export function seedDriverTrips(db: Db, now: number): void {
     }
     const eta = o.driver_eta_at ?? now + 10 * MIN;
     const left = o.left_at ?? now;
-    const toCustomer = streetPath(parkingSpot(s), customerSpot(o, s), hashOf(o.id, 4) % 2 === 0);
+    const toCustomer = toCustomerPath(s, o);
     const end = left + driveMs(toCustomer, 1);
     const delivered = o.status === 'driver' && end <= now;
     // A driver cannot be on two trips at once: a second one goes to a free driver near that store.

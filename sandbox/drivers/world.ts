@@ -5,6 +5,7 @@ import type { DriverWorldSettings } from '../config';
 import type { Db } from '../db';
 import { storeRow, type StoreRow } from '../methods/shared';
 import { SUBURBS } from '../orders/demoWorld';
+import { NoRouteError, locate, routeLeg } from '../streets';
 import { MIN, type OrderRow } from '../orders/model';
 import {
   DRIVING_METRES_PER_SECOND,
@@ -136,14 +137,45 @@ export function parkingSpot(store: Pick<StoreRow, 'lat' | 'lng'>): Point {
   return offset([store.lat, store.lng], 12, 9);
 }
 
-/** The customer's door: in the order's suburb, or somewhere a couple of kilometres out. */
-export function customerSpot(order: Pick<OrderRow, 'id' | 'suburb'>, store: Pick<StoreRow, 'lat' | 'lng'>): Point {
+/**
+ * The customer's door: where the map's address lookup puts the address, else in the order's
+ * suburb, or somewhere a couple of kilometres out.
+ */
+export function customerSpot(
+  order: Pick<OrderRow, 'id' | 'suburb' | 'address'>,
+  store: Pick<StoreRow, 'lat' | 'lng'>,
+): Point {
+  const located = locate(order.address);
+  if (located) return located.point;
   const suburb = SUBURBS.find((s) => s.name === order.suburb);
   const h = hashOf(order.id, 3);
   const north = (h % 800) - 400;
   const east = ((h >>> 10) % 800) - 400;
   if (suburb) return offset([suburb.lat, suburb.lng], north, east);
   return offset([store.lat, store.lng], 1500 + north, 1500 + east);
+}
+
+/**
+ * The drive from the store to the customer: the map's route when the address is on the street
+ * grid, so the driver moves along the line the map draws; else along one street and the next.
+ */
+export function toCustomerPath(
+  store: Pick<StoreRow, 'lat' | 'lng'>,
+  order: Pick<OrderRow, 'id' | 'suburb' | 'address'>,
+): Path {
+  const from = parkingSpot(store);
+  const to = customerSpot(order, store);
+  if (locate(order.address)) {
+    try {
+      const points = routeLeg(from, to).steps.flatMap((s) => s.points);
+      const path: Point[] = [from];
+      for (const p of points) if (metres(path.at(-1)!, p) >= 1) path.push(p);
+      return path;
+    } catch (err) {
+      if (!(err instanceof NoRouteError)) throw err;
+    }
+  }
+  return streetPath(from, to, hashOf(order.id, 4) % 2 === 0);
 }
 
 /** Minutes a driver turns up after the time promised: one trip in four runs late. */
@@ -285,7 +317,7 @@ function advanceTrip(db: Db, trip: TripRow, now: number, b: Behaviour): void {
       if (now > givesUp) return finish(db, trip, 'cancelled', givesUp, 'the driver gave up waiting');
       return;
     }
-    const path = streetPath(parkingSpot(store), customerSpot(order, store), hashOf(order.id, 4) % 2 === 0);
+    const path = toCustomerPath(store, order);
     Object.assign(trip, {
       phase: 'delivering',
       path: JSON.stringify(path),

@@ -229,6 +229,8 @@ export const doPushDriverWakeupWithTitle: Handler<'doPushDriverWakeupWithTitle'>
   return 1;
 };
 
+export const REASSIGN_EVENT = 'reassign';
+
 export const doReassign: Handler<'doReassign'> = (ctx) => {
   const { db, params, now } = ctx;
   const at = worldAt(ctx);
@@ -236,9 +238,11 @@ export const doReassign: Handler<'doReassign'> = (ctx) => {
   const order =
     id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined);
   const driver = worldDriver(db, intParam(params.t_driverID));
-  if (!order || !driver || order.status === 'done' || order.status === 'new') return 0;
+  // A pick-up has no driver to replace.
+  if (!order || !driver || !order.delivery || order.status === 'done' || order.status === 'new') return 0;
+  const before = order.driver_id;
   reassign(db, order, driver, at, behaviourOf(db, ctx.settings.drivers));
-  recordEvent(db, now(), 'reassign', order.store_id, { order: order.id, driver: driver.id });
+  recordEvent(db, now(), REASSIGN_EVENT, order.store_id, { order: order.id, driver: driver.id, from: before });
   return 1;
 };
 

@@ -70,9 +70,9 @@ describe('orders', () => {
   });
 
   it('the till is the total of today’s accepted orders of the linked stores, as money text', () => {
-    expect(call(sandbox, settings, 'doStoreTillV2', { t_storeID: [25011], t_zone: 'syd' })).toBe('$68.50');
+    expect(call(sandbox, settings, 'doStoreTillV2', { t_storeID: [25011], t_zone: 'syd' })).toBe('$330.50');
     placeNewOrder(70100, 25011);
-    expect(call(sandbox, settings, 'doStoreTillV2', { t_storeID: [25011], t_zone: 'syd' })).toBe('$68.50');
+    expect(call(sandbox, settings, 'doStoreTillV2', { t_storeID: [25011], t_zone: 'syd' })).toBe('$330.50');
   });
 
   it('the kitchen ticket starts with a printer number and tags every line', () => {
@@ -85,7 +85,7 @@ describe('orders', () => {
 
   it('an admin refund takes the order off the list', () => {
     expect(call(sandbox, settings, 'doAdminRequest', { t_tempID: 70002 })).toBe(1);
-    expect(bump([25011]).map((o) => o.ox)).toEqual([70001]);
+    expect(bump([25011]).map((o) => o.ox)).toEqual([70020, 70021, 70022, 70023, 70024, 70001, 70025]);
   });
 });
 
@@ -103,7 +103,10 @@ describe('drivers', () => {
     };
     expect(call(sandbox, settings, 'doPublishDriverV3', request)).toBe(70001);
     expect(call(sandbox, settings, 'doPublishDriverV3', { ...request, t_orderID: 70002 })).toBe(0);
-    expect(call(sandbox, settings, 'doGetAllAccepted', { t_storeID: 25011, t_zone: 'syd' })).toEqual([
+    const accepted = call(sandbox, settings, 'doGetAllAccepted', { t_storeID: 25011, t_zone: 'syd' }) as {
+      t_orderIDProperty: number;
+    }[];
+    expect(accepted.filter((r) => r.t_orderIDProperty === 70001)).toEqual([
       expect.objectContaining({
         t_orderIDProperty: 70001,
         t_driverIDProperty: 0,

@@ -1,13 +1,26 @@
 // The deliveries map: drivers and open deliveries of the linked stores, and the delivery area.
+// The reads first bring the drivers' world up to the moment of the call, like the other driver reads.
+import { advanceWorld, behaviourOf, tripOf } from '../drivers/world';
+import { currentOrders } from '../orders/model';
 import { driverRow, driversAround } from './drivers';
-import { minutesBetween, numParam, recordEvent, storeIds, storeRow, intParam, idList } from './shared';
-import type { OrderRow } from './orders';
-import type { Handler } from './types';
+import { intParam, minutesBetween, numParam, recordEvent, storeIds, storeRow } from './shared';
+import type { Handler, HandlerContext } from './types';
 
 const MAP_METRES = 10_000;
 
-export const doGeniusDrivers: Handler<'doGeniusDrivers'> = ({ db, params }) =>
-  driversAround(db, numParam(params.t_lat), numParam(params.t_long), MAP_METRES).map((d) => ({
+export const DELIVERY_AREA_EVENT = 'delivery area';
+export const WAKE_UP_EVENT = 'driver wake-up';
+
+function worldAt(ctx: Pick<HandlerContext, 'db' | 'settings' | 'now'>): number {
+  const at = ctx.now().getTime();
+  advanceWorld(ctx.db, at, behaviourOf(ctx.db, ctx.settings.drivers));
+  return at;
+}
+
+export const doGeniusDrivers: Handler<'doGeniusDrivers'> = (ctx) => {
+  worldAt(ctx);
+  const { db, params } = ctx;
+  return driversAround(db, numParam(params.t_lat), numParam(params.t_long), MAP_METRES).map((d) => ({
     t_driverIDProperty: d.id,
     t_nameProperty: d.name,
     t_latProperty: d.lat,
@@ -16,16 +29,21 @@ export const doGeniusDrivers: Handler<'doGeniusDrivers'> = ({ db, params }) =>
     t_busyProperty: d.busy,
     indexProperty: d.colour,
   }));
+};
 
-export const doGeniusDelivery: Handler<'doGeniusDelivery'> = ({ db, params, now }) => {
-  const at = now().getTime();
-  const rows = db
-    .prepare(
-      `SELECT * FROM orders WHERE store_id IN (SELECT value FROM json_each(?))
-       AND delivery = 1 AND status IN ('cooking', 'ready', 'driver') ORDER BY sent_at, id`,
-    )
-    .all(idList(storeIds(params.t_storeID))) as OrderRow[];
-  return rows.map((o) => {
+/**
+ * The linked stores' deliveries still open: on today's order list and not yet at the customer's
+ * door. Status 2 while the driver has the food; the route then starts where the driver is.
+ */
+export const doGeniusDelivery: Handler<'doGeniusDelivery'> = (ctx) => {
+  const at = worldAt(ctx);
+  const { db, params } = ctx;
+  const open = currentOrders(db, storeIds(params.t_storeID), at).filter((o) => {
+    if (o.delivery !== 1) return false;
+    const phase = tripOf(db, o.id)?.phase;
+    return phase !== 'delivered';
+  });
+  return open.map((o) => {
     const store = storeRow(db, o.store_id);
     const driver = driverRow(db, o.driver_id || null);
     const onTheWay = o.status === 'driver' && driver;
@@ -50,21 +68,27 @@ export const doGeniusCheckPostcodes: Handler<'doGeniusCheckPostcodes'> = ({ db, 
   return storeRow(db, first ?? null)?.delivers_everywhere ?? 0;
 };
 
-/** t_index 0 = deliver everywhere, 1 = local deliveries only. */
-export const doGeniusPostcodes: Handler<'doGeniusPostcodes'> = ({ db, params }) => {
+/** t_index 0 = deliver everywhere, 1 = local deliveries only. Recorded for the console. */
+export const doGeniusPostcodes: Handler<'doGeniusPostcodes'> = ({ db, params, now }) => {
   const index = intParam(params.t_index);
   if (index !== 0 && index !== 1) return 0;
-  const ids = storeIds(params.t_storeID);
-  return db
-    .prepare('UPDATE stores SET delivers_everywhere = ? WHERE id IN (SELECT value FROM json_each(?))')
-    .run(index === 0 ? 1 : 0, idList(ids)).changes;
+  const ids = storeIds(params.t_storeID).filter((id) => storeRow(db, id) !== undefined);
+  if (ids.length === 0) return 0;
+  const everywhere = index === 0 ? 1 : 0;
+  const set = db.prepare('UPDATE stores SET delivers_everywhere = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const id of ids) set.run(everywhere, id);
+    recordEvent(db, now(), DELIVERY_AREA_EVENT, ids[0]!, { stores: ids, everywhere: everywhere === 1 });
+  })();
+  return ids.length;
 };
 
+/** Recorded for the console; 0 for a driver the platform does not know. */
 export const doGeniusWakeUpDriver: Handler<'doGeniusWakeUpDriver'> = ({ db, params, now }) => {
   const driver = driverRow(db, intParam(params.t_driverID));
   if (!driver) return 0;
   const [first] = storeIds(params.t_storeID);
-  recordEvent(db, now(), 'driver wake-up', first ?? null, {
+  recordEvent(db, now(), WAKE_UP_EVENT, first ?? null, {
     driver: driver.id,
     driverName: params.t_driver,
     store: params.t_store,

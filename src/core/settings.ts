@@ -1,4 +1,5 @@
 // Deployment settings: `settings.json` beside index.html. One build serves every deployment.
+import type { MapServices } from '../platform/ports';
 import type { AccessCodeName } from './catalogue';
 
 export interface DeploymentSettings {
@@ -15,6 +16,8 @@ export interface DeploymentSettings {
   sandbox?: string;
   /** Map service key, for the map adapter. */
   mapKey?: string;
+  /** Tiles, address lookup and routes of the deliveries map; without them the device has no map. */
+  map?: MapServices;
   /** Give-up time of one service call, in milliseconds. */
   callTimeoutMs: number;
 }
@@ -32,6 +35,23 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 function text(v: unknown): v is string {
   return typeof v === 'string' && v.trim() !== '';
+}
+
+const MAP_PLACES = ['{z}', '{x}', '{y}'] as const;
+
+/** The optional `map` key: its services, nothing when absent, or the problem with it. */
+function parseMap(raw: unknown): MapServices | undefined | string {
+  if (raw === undefined) return undefined;
+  if (!isRecord(raw)) return 'settings.json has a "map" value that is not an object.';
+  for (const key of ['tiles', 'geocoder', 'router'] as const) {
+    if (!text(raw[key])) return `settings.json has no value for "map.${key}".`;
+  }
+  if (typeof raw.attribution !== 'string') return 'settings.json has a "map.attribution" that is not text.';
+  const tiles = raw.tiles as string;
+  const missing = MAP_PLACES.find((place) => !tiles.includes(place));
+  if (missing) return `settings.json has a "map.tiles" without ${missing}.`;
+  const base = (v: unknown) => (v as string).replace(/\/+$/, '');
+  return { tiles, attribution: raw.attribution, geocoder: base(raw.geocoder), router: base(raw.router) };
 }
 
 /** Checks a parsed settings file; the problem text names the first missing or malformed key. */
@@ -59,6 +79,8 @@ export function parseSettings(raw: unknown): SettingsResult {
   if (raw.mapKey !== undefined && typeof raw.mapKey !== 'string') {
     return { kind: 'error', problem: 'settings.json has a "mapKey" value that is not text.' };
   }
+  const map = parseMap(raw.map);
+  if (typeof map === 'string') return { kind: 'error', problem: map };
   let callTimeoutMs = DEFAULT_CALL_TIMEOUT_MS;
   if (raw.callTimeoutMs !== undefined) {
     if (typeof raw.callTimeoutMs !== 'number' || !(raw.callTimeoutMs > 0)) {
@@ -86,6 +108,7 @@ export function parseSettings(raw: unknown): SettingsResult {
       appStore: { android: str(appStore.android), ios: str(appStore.ios) },
       ...(typeof raw.sandbox === 'string' && raw.sandbox !== '' ? { sandbox: raw.sandbox.replace(/\/+$/, '') } : {}),
       ...(typeof raw.mapKey === 'string' ? { mapKey: raw.mapKey } : {}),
+      ...(map ? { map } : {}),
       callTimeoutMs,
     },
   };

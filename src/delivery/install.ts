@@ -4,6 +4,8 @@ import { closeOrderWithoutDriver, doNeedDriver, driverGuardBlocks } from './driv
 import { setUpManageDrivers, setUpStopPage } from './driverContact';
 import { installDriverAssist } from './driverAssist';
 import { installReview } from './review';
+import { installDeliveriesMap } from './map';
+import { installReplaceDriver } from './replaceDriver';
 import { downloadDefaultPostcodes } from './zone';
 import { clearDriverArea, customerLineOf, driverArea, driverLineOf } from './lines';
 import {
@@ -52,4 +54,6 @@ export function installDelivery(s: Session): void {
   s.nav.onOpen('stop', () => setUpStopPage(s));
   installDriverAssist(s);
   installReview(s);
+  installDeliveriesMap(s);
+  installReplaceDriver(s);
 }

@@ -35,3 +35,12 @@ export {
 } from './driverAssist';
 export { readOtherStoreSearch, type OtherStoreSearch } from './loyalty';
 export { readTodayPoints } from './loyaltyPoints';
+export {
+  readDeliversEverywhere,
+  readMapDeliveries,
+  readMapDelivery,
+  readMapDriver,
+  readMapDrivers,
+  type MapDelivery,
+  type MapDriver,
+} from './map';

@@ -6,6 +6,7 @@ import { doOpenManageDrivers, openDriverPicture } from '../../delivery/driverCon
 import { doPrintOrderByID } from '../../printing/kitchenPrint';
 import { doOpenHighRisk, doRefundAdmin, doRefundNow } from '../../orders/refunds';
 import { orderListState } from '../../orders/bumps';
+import { doOpenReplaceDriver, replaceDriverTapActs } from '../../delivery/replaceDriver';
 
 export function orderScreenActions(s: Session) {
   const order = () => orderScreenState(s).orderNumber;
@@ -17,6 +18,8 @@ export function orderScreenActions(s: Session) {
     adminRefund: () => void doRefundAdmin(s),
     openManageDrivers: () => doOpenManageDrivers(s),
     openDriverPicture: () => openDriverPicture(s),
-    openReplaceDriver: () => undefined,
+    /** The address row acts (and shows as a link) only where the driver may be replaced. */
+    replaceDriverActs: () => replaceDriverTapActs(s),
+    openReplaceDriver: () => doOpenReplaceDriver(s),
   };
 }
