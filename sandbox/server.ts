@@ -15,6 +15,7 @@ import { openDatabase, type Db } from './db';
 import { registerDriverControl } from './drivers/control';
 import { seedWorldDriversIfMissing } from './drivers/seed';
 import { createDriverSimulator, type DriverSimulator } from './drivers/simulator';
+import { registerMapServices, mapSettings } from './mapServices';
 import { createMasker } from './mask';
 import { SERVICE_PATH_LIST, createServiceRouter, type ServiceAnswer } from './router';
 import { seedIfEmpty } from './seed';
@@ -116,6 +117,7 @@ export function appSettings(settings: SandboxSettings, origin: string) {
     supportContact: settings.app.supportContact,
     appStore: { ...settings.app.appStore },
     sandbox: `${origin}/sandbox`,
+    map: mapSettings(origin),
     callTimeoutMs: DEFAULT_CALL_TIMEOUT_MS,
   };
 }
@@ -162,6 +164,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   registerControl(app, db, settings, now, simulator);
   registerDriverControl(app, db, now, drivers);
   registerSounds(app, distDir);
+  registerMapServices(app);
 
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/' });

@@ -3,6 +3,8 @@ import type { Platform } from '../platform/ports';
 import { doImportFiles, installLogin } from './login';
 import { installOutageNotice } from './outage';
 import { Session } from './session';
+import { installShiftLog } from './shiftLog';
+import { installStorageCare } from './storage';
 import type { DeploymentSettings } from './settings';
 
 export type FeatureInstaller = (s: Session) => void;
@@ -34,6 +36,8 @@ export function createApp(
     });
     installLogin(s);
     installOutageNotice(s);
+    installShiftLog(s);
+    installStorageCare(s);
     for (const install of features) install(s);
     return s;
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatStoredDate, keyFor, LocalStore, parseStoredDate } from './localStore';
+import { formatStoredDate, keyFor, LocalStore, orderKeyOf, parseStoredDate } from './localStore';
 import { MemoryStore } from '../platform/fake';
 
 describe('local store', () => {
@@ -18,13 +18,45 @@ describe('local store', () => {
     expect([store.is('t_noaccept', 1), store.is('t_odd', 1), store.is('t_odd', 0)]).toEqual([true, false, false]);
   });
 
-  it('logs a failed write instead of throwing', () => {
+  it('logs a failed write instead of throwing, and reads it back from memory until it can be stored', () => {
     const backing = new MemoryStore();
     backing.failWrites = true;
     const lines: string[] = [];
+    const failed: string[] = [];
     const store = new LocalStore(backing, (l) => lines.push(l));
+    store.onWriteFailed((key) => failed.push(key));
     expect(() => store.set('t_due1', 'x')).not.toThrow();
     expect(lines).toEqual(['could not save t_due1']);
+    expect(failed).toEqual(['t_due1']);
+    // another run on the same device storage reads it too
+    const later = new LocalStore(backing);
+    expect([store.get('t_due1'), later.get('t_due1'), later.keys()]).toEqual(['x', 'x', ['t_due1']]);
+    expect([later.hasUnsaved(), later.claimFullNotice(), store.claimFullNotice()]).toEqual([true, true, false]);
+
+    backing.failWrites = false;
+    expect(later.retryUnsaved()).toBe(true);
+    expect(backing.map.get('t_due1')).toBe('x');
+    store.set('t_due1', 'y');
+    store.remove('t_due1');
+    expect([store.get('t_due1'), later.hasUnsaved()]).toEqual([null, false]);
+  });
+
+  it.each([
+    ['t_due123', { digits: '123', withDriver: false }],
+    ['t_drivereta123', { digits: '123', withDriver: false }],
+    ['t_duplicate123', { digits: '123', withDriver: false }],
+    ['t_zest_id_123_step', { digits: '123', withDriver: false }],
+    ['t_push_id123', { digits: '123', withDriver: false }],
+    ['t_refunded123', { digits: '123', withDriver: false }],
+    ['t_driverIdSentForOrder12345', { digits: '12345', withDriver: true }],
+    ['t_driverReview_orderid', null],
+    ['t_zestStoreID', null],
+    ['t_due', null],
+    ['t_dueX1', null],
+    ['t_zest_id_12_stepx', null],
+    ['t_ordersLastSeen', null],
+  ])('reads %s back as its order key', (key, expected) => {
+    expect(orderKeyOf(key)).toEqual(expected);
   });
 
   it('builds per-order keys by appending the ids directly', () => {

@@ -1,4 +1,5 @@
 import { DEFAULTS_AT_START, KEYS, PROTECTED } from './localStore';
+import { reportKeepAwake } from './health';
 import { dayMonthYear } from './helpers';
 import { passwordFor, readAdminTable } from './provisioning';
 import type { AdminStore, Session } from './session';
@@ -126,7 +127,10 @@ export function doLoginWSSuccess(s: Session, reply: unknown): void {
   const first = rows[0]!;
   const id = s.state.identity;
   s.state.loggedIn = true;
-  void s.platform.keepAwake.keepOn().catch(() => 'failed');
+  void s.platform.keepAwake
+    .keepOn()
+    .catch(() => 'failed' as const)
+    .then((outcome) => reportKeepAwake(s, outcome));
   id.name = first.t_storeProperty;
   s.store.set(KEYS.driverAssist, first.t_driverAssistProperty);
   id.zone = first.t_zoneProperty || id.zone;

@@ -17,6 +17,7 @@ export type ScreenName =
   | 'push'
   | 'bags'
   | 'bpcustomers'
+  | 'shiftlog'
   | 'notfound';
 
 export const ROUTES: readonly { path: string; screen: ScreenName; title: string }[] = [
@@ -36,6 +37,7 @@ export const ROUTES: readonly { path: string; screen: ScreenName; title: string 
   { path: '/push/', screen: 'push', title: 'Push Notifications' },
   { path: '/bags/', screen: 'bags', title: 'Takeaway Bags' },
   { path: '/bpcustomers/', screen: 'bpcustomers', title: 'Customers' },
+  { path: '/shiftlog/', screen: 'shiftlog', title: 'Shift Log' },
 ];
 
 export function screenOf(path: string): ScreenName {

@@ -4,6 +4,7 @@ import { KEYS, keyFor } from '../core/localStore';
 import type { Session } from '../core/session';
 import { EMPTY_ACCEPTED_ORDER, readPublishResult } from '../core/wire';
 import { disarmCloseOrderPage } from '../core/shell';
+import { logShift } from '../core/shiftLog';
 import { doSetNewOrderTryAgain } from '../orders/newOrders';
 import { doGetBump } from '../orders/orderList';
 import { leaveOrderScreen, orderScreenState } from '../orders/orderScreen';
@@ -47,6 +48,7 @@ export function requestState(s: Session) {
 const isViewer = (s: Session) => s.store.is(KEYS.noAccept, 1);
 
 function publish(s: Session, orderId: string, zone: string, step: Step, storeName: string): void {
+  logShift(s, 'driver', `Driver requested for #${orderId} (step ${step})`);
   s.client.call(
     'doPublishDriverV3',
     {
@@ -61,7 +63,12 @@ function publish(s: Session, orderId: string, zone: string, step: Step, storeNam
     },
     (reply) => doPublishDriverSuccess(s, reply, orderId),
     // an unanswered request must not leave its order's question up for good
-    { onGiveUp: () => requestAnswered(s, orderId) },
+    {
+      onGiveUp: () => {
+        logShift(s, 'driver', `Driver request for #${orderId}: no answer from Zestara`);
+        requestAnswered(s, orderId);
+      },
+    },
   );
 }
 
@@ -136,7 +143,9 @@ export function doGoNewDriver(s: Session): void {
 /** The reply to a driver request for `orderId`. */
 export function doPublishDriverSuccess(s: Session, reply: unknown, orderId: string): void {
   doGetAcceptOrders(s);
-  if (readPublishResult(reply) > 0) {
+  const published = readPublishResult(reply) > 0;
+  logShift(s, 'driver', `Driver request for #${orderId} ${published ? 'sent to drivers' : 'refused by Zestara'}`);
+  if (published) {
     s.scheduler.after(300, () => {
       if (s.nav.isOpen('order')) changeDriverArea(s, { text: 'Waiting for driver..' });
     });

@@ -1,6 +1,7 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { closeSettingsPanel, showToast } from '../core/shell';
+import { logShift } from '../core/shiftLog';
 import { EMPTY_STORE_SETTINGS, readStoreSettings, type StoreSettings } from '../core/wire';
 
 export const DELIVERY_RANGE = { min: 10, max: 120 } as const;
@@ -129,6 +130,7 @@ export function updateStore(s: Session): void {
 export function doUpdateStoreWS(s: Session): void {
   const st = settingsState(s);
   const sending = { ...st.offlineEdits };
+  const sentText = updateText(st);
   s.client.call(
     'doStoreUpdate',
     {
@@ -143,10 +145,15 @@ export function doUpdateStoreWS(s: Session): void {
       for (const which of ['delivery', 'pickup'] as const) {
         st.offlineSent[which] = Math.max(st.offlineSent[which], sending[which]);
       }
+      logShift(s, 'offline', sentText);
       doUpdateStoreWSSuccess(s);
     },
   );
 }
+
+const updateText = (st: SettingsState) =>
+  `Store updated: delivery ${st.delivery ?? '?'} min, pick-up ${st.pickup ?? '?'} min; ` +
+  `offline for delivery ${st.deliveryOffline ? 'ON' : 'off'}, for pick-up ${st.pickupOffline ? 'ON' : 'off'}`;
 
 export function doUpdateStoreWSSuccess(s: Session): void {
   closeSettingsPanel(s);

@@ -1,6 +1,7 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { doCloseError, doShowErrorMessage } from '../core/shell';
+import { noteOrderList } from '../core/storage';
 import { readNewOrderNotice } from '../core/wire';
 import {
   doIncrease,
@@ -13,11 +14,13 @@ import { bumpList, rebuildDashboard } from './bumpList';
 import { playAudio } from './sound';
 import { orderListState } from './bumps';
 import { setOrderID } from './currentOrder';
+import { reportPoll, reportWatcherIdle } from '../core/health';
+import { logShift } from '../core/shiftLog';
+import { beepDue } from './ringUntilAccepted';
 
 export const NORMAL_PERIOD_MS = 10_000;
 export const VIEWER_PERIOD_MS = 60_000;
 const BEEP_PERIOD_MS = 3000;
-const MAX_REPEATS = 12;
 /** The store that confirms new orders without the dialog. */
 export const AUTO_CONFIRM_STORE = '25009';
 
@@ -73,9 +76,10 @@ export function startLoopNewOrders(s: Session): void {
 /** One watcher tick. */
 export function keepUpdatingNewOrders(s: Session): void {
   const message = s.state.storeHours;
-  if (message.includes('Closed Today!')) return;
-  if (message.includes('Opens ') && Math.floor(s.random() * 5) + 1 !== 1) return;
+  if (message.includes('Closed Today!')) return reportWatcherIdle(s, 'closed');
+  if (message.includes('Opens ') && Math.floor(s.random() * 5) + 1 !== 1) return reportWatcherIdle(s, 'opens');
   if (!newOrderState(s).paused) getNewOrders(s);
+  else reportWatcherIdle(s, 'paused');
 }
 
 /** The light download of viewer mode: no overlay, no follow-up chain. */
@@ -87,7 +91,13 @@ export function doGetBumpOnly(s: Session): void {
 }
 
 export function doGetBumpOnlySuccess(s: Session, reply: unknown): void {
+  reportPoll(s, newOrderState(s).period);
   orderListState(s).allBumps = bumpList(reply);
+  if (Array.isArray(reply))
+    noteOrderList(
+      s,
+      orderListState(s).allBumps.map((b) => b.ox),
+    );
   rebuildDashboard(s);
 }
 
@@ -133,6 +143,7 @@ export function getNewOrdersSuccess(s: Session, reply: unknown, poll = Number.PO
   const notice = readNewOrderNotice(reply);
   const orderId = notice.orderId;
   const st = newOrderState(s);
+  reportPoll(s, st.period);
   if (hasUsableSettings(s) && orderId !== '' && orderId !== '0' && !alreadyInHand(s, orderId, poll)) {
     st.thisNewOrderID = orderId;
     if (s.state.identity.storeId === AUTO_CONFIRM_STORE) {
@@ -171,7 +182,7 @@ export function startLoopPlayBeep(s: Session): void {
 export function keepUpdatingPlayBeep(s: Session): void {
   const st = newOrderState(s);
   if (!st.alertActive) return;
-  if (st.howManyBeeps < MAX_REPEATS) playAudio(s, 'beep.mp3');
+  if (beepDue(s, st.howManyBeeps)) playAudio(s, 'beep.mp3');
   st.howManyBeeps += 1;
 }
 
@@ -194,6 +205,7 @@ export function doAcceptOrder(s: Session): void {
   // the order shown now is the one accepted, whatever a poll names in the next 200 ms
   const orderId = st.thisNewOrderID;
   const panel = settingsState(s);
+  logShift(s, 'accept', acceptText(orderId, panel.pickup, st.valueChangedFromAccept));
   if (st.valueChangedFromAccept && panel.pickup !== null) {
     panel.delivery = panel.pickup + 20;
     doUpdateStoreWS(s);
@@ -206,6 +218,9 @@ export function doAcceptOrder(s: Session): void {
     doSetNewOrder(s, orderId);
   }
 }
+
+const acceptText = (orderId: string, pickup: number | null, changed: boolean) =>
+  `#${orderId} accepted, pick-up time ${pickup ?? '?'} min${changed ? ' (changed)' : ''}`;
 
 function sendConfirmation(s: Session, orderId: string, reply: () => void, onGiveUp: () => void): void {
   const end = holdConfirmation(s, orderId);

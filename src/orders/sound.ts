@@ -1,4 +1,6 @@
+import { reportSound } from '../core/health';
 import type { Session } from '../core/session';
+import type { PlayOutcome } from '../platform/ports';
 
 function alertsState(s: Session) {
   return s.slice('alerts', () => ({
@@ -22,16 +24,23 @@ export function soundAddress(s: Session, file: string): string {
 
 /** Plays one alert sound; a refusal raises the "turn on alerts" prompt, other errors are ignored. */
 export function playAudio(s: Session, file: string): void {
+  void playAudioOutcome(s, file);
+}
+
+/** The same, answering how it went (the self-test shows it); never rejects. */
+export function playAudioOutcome(s: Session, file: string): Promise<PlayOutcome> {
   const st = alertsState(s);
   st.lastFile = file;
-  void s.platform.sound
+  return s.platform.sound
     .play(soundAddress(s, file))
     .then((outcome) => {
-      if (s.isDisposed()) return;
+      if (s.isDisposed()) return outcome;
       if (outcome === 'blocked') st.blocked = true;
       else if (outcome === 'played') st.blocked = false;
+      reportSound(s, outcome);
+      return outcome;
     })
-    .catch(() => undefined);
+    .catch(() => 'failed' as const);
 }
 
 /** The prompt's tap: a person touched the page, so the sound may play now. */

@@ -1,6 +1,7 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { hideBusy, showBusy } from '../core/shell';
+import { logShift } from '../core/shiftLog';
 import { EMPTY_BUMP } from '../core/wire';
 import { settingsState } from '../management/storeSettings';
 import { rebuildDashboard } from './bumpList';
@@ -42,6 +43,7 @@ export function doChangeStatus(s: Session, status: 4 | 5): void {
     { t_storeID: s.store.get(KEYS.storeId) ?? '', t_orderID: orderId, t_status: status },
     () => doChangeStatusSuccess(s, orderId),
   );
+  logShift(s, 'status', `#${orderId} set to ${status === 4 ? 'Food Ready' : 'w/ Driver'}`);
   // recorded when sent: an unanswered hand-over may still have reached the platform
   if (status === 5 && !st.leftWithDriver.includes(orderId)) st.leftWithDriver.push(orderId);
   if (status === 5 && settingsState(s).deliverybyus === 1) st.saveOrderIDForLater = orderId;

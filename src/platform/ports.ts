@@ -14,6 +14,8 @@ export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): 'saved' | 'failed';
   removeItem(key: string): void;
+  /** Every key stored now, in no set order; what cannot be read lists nothing. Used to prune old keys. */
+  keys(): string[];
 }
 
 /** Secrets that must stay on the device, never readable as plain text from storage. */
@@ -107,11 +109,19 @@ export interface RasterJob {
 
 export type PrintOutcome = { kind: 'printed' } | { kind: 'absent' } | { kind: 'failed'; message: string };
 
+export type PairOutcome =
+  { kind: 'paired'; printer: PrinterInfo } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
+
 /** Star receipt printer found over Bluetooth. An aborted call answers 'failed'. */
 export interface StarPrinterPort {
   discover(signal?: AbortSignal): Promise<DiscoverOutcome>;
   checkStatus(portName: string, emulation: PrinterEmulation, signal?: AbortSignal): Promise<PrinterStatus>;
   printRaster(portName: string, job: RasterJob, signal?: AbortSignal): Promise<PrintOutcome>;
+  /**
+   * Only where a person must pick the printer once (a USB printer in the browser): asks for it;
+   * discovery finds it from then on.
+   */
+  pair?(): Promise<PairOutcome>;
 }
 
 export interface LatLng {
@@ -119,30 +129,92 @@ export interface LatLng {
   lng: number;
 }
 
-export interface MapMarker {
-  position: LatLng;
-  icon?: string;
-  title?: string;
-  info?: string;
+/** Where the map's tiles, address lookup and driving routes come from (the settings' `map`). */
+export interface MapServices {
+  /** Tile address template with {z}, {x} and {y}. */
+  tiles: string;
+  /** Credit shown on the map for the tiles. */
+  attribution: string;
+  /** Base address of a Nominatim-compatible lookup (its `search`). */
+  geocoder: string;
+  /** Base address of an OSRM-compatible router (its `route/v1/driving`). */
+  router: string;
 }
 
-/** A drawn map: markers, info windows and lines. */
+/**
+ * An info window's content: markup built by the feature, every outside text in it escaped, and
+ * what its buttons do. A button marked `data-action="name"` runs `actions[name]` when tapped.
+ */
+export interface PopupContent {
+  html: string;
+  actions?: Readonly<Record<string, () => void>>;
+}
+
+export interface MarkerSpec {
+  position: LatLng;
+  /** Plain text: the marker's tooltip and accessible name. */
+  title: string;
+  /** An icon file beside index.html ("icons/restaurant.png"), or the map's own default marker. */
+  icon: string | 'default';
+  /** Falls onto the map when placed. */
+  drop?: boolean;
+  /** The marker's own info window, opened by a tap on it; `openNow` opens it as it is placed. */
+  popup?: PopupContent & { openNow?: boolean };
+  /** Runs on a tap, for markers that share one info window. */
+  onTap?: () => void;
+}
+
+/** A placed marker, for an info window to open at. */
+export interface MapMarker {
+  readonly position: LatLng;
+}
+
+/** A route line: drawn only once shown; points and colour may change after that. */
+export interface MapLine {
+  append(points: readonly LatLng[]): void;
+  setColour(colour: string): void;
+  show(): void;
+}
+
+/** One info window that moves between the markers that share it. */
+export interface MapPopup {
+  openAt(marker: MapMarker, content: PopupContent): void;
+}
+
+/** A drawn map. */
 export interface MapView {
-  setMarkers(markers: MapMarker[]): void;
-  setPolylines(lines: { path: LatLng[]; colour: string }[]): void;
-  fitTo(points: LatLng[]): void;
+  addMarker(spec: MarkerSpec): MapMarker;
+  /** A new, empty line that is not drawn until it is shown. */
+  addLine(style: { colour: string; weight: number }): MapLine;
+  sharedPopup(): MapPopup;
+  /** The map area changed size or was hidden when the map was made. */
+  resize(): void;
   dispose(): void;
 }
 
+export interface RouteStep {
+  /** Whole metres. */
+  distance: number;
+  points: readonly LatLng[];
+}
+
+export interface RouteLeg {
+  /** Whole metres. */
+  distance: number;
+  steps: readonly RouteStep[];
+}
+
+/** 'none': nothing found; 'failed': the service did not answer usably; 'absent': no service set up. */
+export type GeocodeOutcome = { kind: 'found'; position: LatLng } | { kind: 'none' | 'failed' | 'absent' };
+export type RouteOutcome = { kind: 'found'; legs: readonly RouteLeg[] } | { kind: 'none' | 'failed' | 'absent' };
+
 export interface MapPort {
-  mount(element: HTMLElement, centre: LatLng): MapView | 'absent';
-  geocode(address: string): Promise<{ kind: 'found'; position: LatLng } | { kind: 'absent' } | { kind: 'failed' }>;
-  route(
-    from: LatLng,
-    to: LatLng,
-  ): Promise<
-    { kind: 'found'; path: LatLng[]; metres: number; seconds: number } | { kind: 'absent' } | { kind: 'failed' }
-  >;
+  /** Draws a new map in the element; 'absent' when this device has no map. */
+  mount(element: HTMLElement, view: { centre: LatLng; zoom: number }): Promise<MapView | 'absent'>;
+  /** The first place found for an address. */
+  geocode(address: string, signal?: AbortSignal): Promise<GeocodeOutcome>;
+  /** A driving route, as legs made of steps. */
+  route(from: LatLng, to: LatLng, signal?: AbortSignal): Promise<RouteOutcome>;
 }
 
 export type ScanFormat = 'QR' | 'PDF417';

@@ -6,6 +6,16 @@ import { showToast } from '../core/shell';
 import type { RasterJob } from '../platform/ports';
 import { ALERT_TITLE, printingState } from './printerSetup';
 import { ticketText } from './ticket';
+import {
+  copyEnded,
+  copyFromPrint,
+  copyFromStatus,
+  printerAnswered,
+  startTicket,
+  ticketCopies,
+  ticketGivenUp,
+  type TicketOrigin,
+} from './ticketOutcomes';
 
 /** This store's kitchen wants a third copy. */
 export const THREE_COPY_STORE = 25447;
@@ -19,49 +29,75 @@ export const RECEIPT = { fontSize: 33, width: 576, cut: true, openDrawer: false 
 export const printErrorText = (error: string) => `There was an error printing: ${error}`;
 
 /** Requests the ticket of an order and prints it. The address is not used (kept for its callers). */
-export function printOrderToKitchen(s: Session, orderNumber: string | number, _address?: string): void {
+export function printOrderToKitchen(
+  s: Session,
+  orderNumber: string | number,
+  _address?: string,
+  origin: TicketOrigin = 'new order',
+): void {
+  const ticket = startTicket(s, String(orderNumber), origin);
   s.client.call(
     'doPrintOrder',
     { t_storeID: s.store.get(KEYS.storeId) ?? '', t_orderID: String(orderNumber) },
-    (reply) => printOrderToKitchenSuccess(s, reply),
+    (reply) => printOrderToKitchenSuccess(s, reply, ticket),
+    { onGiveUp: () => ticketGivenUp(s, ticket) },
   );
 }
 
 /** The order screen's print icon. */
-export function doPrintOrderByID(s: Session, orderNumber: string | number): void {
-  printOrderToKitchen(s, orderNumber);
+export function doPrintOrderByID(
+  s: Session,
+  orderNumber: string | number,
+  origin: TicketOrigin = 'order screen',
+): void {
+  printOrderToKitchen(s, orderNumber, undefined, origin);
 }
 
-export function printOrderToKitchenSuccess(s: Session, reply: unknown): void {
+export function printOrderToKitchenSuccess(s: Session, reply: unknown, ticket?: number): void {
   const text = ticketText(reply);
   const copies = s.store.is(KEYS.storeId, THREE_COPY_STORE) ? 3 : 2;
-  checkPrinterStatus(s, text);
-  for (let copy = 1; copy < copies; copy++) s.scheduler.after(copy * COPY_GAP_MS, () => checkPrinterStatus(s, text));
+  if (ticket !== undefined) ticketCopies(s, ticket, copies);
+  checkPrinterStatus(s, text, ticket);
+  for (let copy = 1; copy < copies; copy++) {
+    s.scheduler.after(copy * COPY_GAP_MS, () => checkPrinterStatus(s, text, ticket));
+  }
   showToast(s, SENT_TO_PRINTER_TEXT, { closeButton: true, timeoutMs: TOAST_MS, position: 'top' });
 }
 
 /** One copy: a printer that does not answer ready is skipped without a message. */
-export function checkPrinterStatus(s: Session, text: string): void {
+export function checkPrinterStatus(s: Session, text: string, ticket?: number): void {
   const port = s.store.get(KEYS.starPrinter);
-  if (port === null) return;
+  if (port === null) return copyEnded(s, ticket, { kind: 'no printer' });
   void s.platform.printer.checkStatus(port, printingState(s).emulation).then(
     (status) => {
-      if (!s.isDisposed() && status.kind === 'ready') doStartPrinting(s, text, port);
+      if (s.isDisposed()) return;
+      printerAnswered(s, status);
+      const ended = copyFromStatus(status);
+      if (ended) copyEnded(s, ticket, ended);
+      else doStartPrinting(s, text, port, ticket);
     },
-    () => {},
+    (err: unknown) => {
+      if (!s.isDisposed())
+        copyEnded(s, ticket, { kind: 'failed', reason: err instanceof Error ? err.message : String(err) });
+    },
   );
 }
 
-export function doStartPrinting(s: Session, text: string, port: string): void {
+export function doStartPrinting(s: Session, text: string, port: string, ticket?: number): void {
   const job: RasterJob = { text, emulation: printingState(s).emulation, ...RECEIPT };
   void s.platform.printer.printRaster(port, job).then(
     (outcome) => {
-      if (s.isDisposed() || outcome.kind === 'printed') return;
+      if (s.isDisposed()) return;
+      copyEnded(s, ticket, copyFromPrint(outcome));
+      if (outcome.kind === 'printed') return;
       const error = outcome.kind === 'failed' ? outcome.message : 'The printer is not available.';
       void s.alert(ALERT_TITLE, printErrorText(error));
     },
     (err: unknown) => {
-      if (!s.isDisposed()) void s.alert(ALERT_TITLE, printErrorText(err instanceof Error ? err.message : String(err)));
+      if (s.isDisposed()) return;
+      const error = err instanceof Error ? err.message : String(err);
+      copyEnded(s, ticket, { kind: 'failed', reason: error });
+      void s.alert(ALERT_TITLE, printErrorText(error));
     },
   );
 }

@@ -2,14 +2,20 @@
 import type {
   DeviceKind,
   DiscoverOutcome,
+  GeocodeOutcome,
   KeyValueStore,
+  LatLng,
+  MapPort,
+  MarkerSpec,
   Platform,
+  PopupContent,
   PlayOutcome,
   PrinterStatus,
   PrintOutcome,
   ProtectedStore,
   PushNotice,
   RasterJob,
+  RouteOutcome,
   TransportResult,
 } from '../ports';
 import { VirtualClock } from './clock';
@@ -30,6 +36,9 @@ export class MemoryStore implements KeyValueStore {
   }
   removeItem(key: string): void {
     this.map.delete(key);
+  }
+  keys(): string[] {
+    return [...this.map.keys()];
   }
 }
 
@@ -147,6 +156,139 @@ export class ScriptedTransport {
   }
 }
 
+export interface FakeMarker {
+  readonly spec: MarkerSpec;
+  readonly position: LatLng;
+  /** Its own info window is open. */
+  popupOpen: boolean;
+  /** A tap: opens its own info window or runs its tap handler. */
+  tap(): void;
+}
+
+export interface FakeLine {
+  colour: string;
+  readonly weight: number;
+  readonly points: LatLng[];
+  shown: boolean;
+}
+
+export interface FakeMapView {
+  readonly centre: LatLng;
+  readonly zoom: number;
+  disposed: boolean;
+  resized: number;
+  readonly markers: FakeMarker[];
+  readonly lines: FakeLine[];
+  /** The drivers' shared info window: where it is open and what it shows. */
+  readonly shared: { at: FakeMarker | null; content: PopupContent | null };
+}
+
+/** The map on a virtual clock: lookups and routes are scripted, drawings are recorded. */
+export interface FakeMap {
+  readonly views: FakeMapView[];
+  /** What each address looks up to; an address not listed is not found. */
+  readonly places: Map<string, LatLng | 'failed'>;
+  /** The route between two points; failed unless a test scripts it. */
+  route: (from: LatLng, to: LatLng) => RouteOutcome;
+  /** Virtual time each lookup and route takes. */
+  delayMs: { geocode: number; route: number };
+  readonly geocodes: string[];
+  readonly routes: { from: LatLng; to: LatLng }[];
+  /** Mount answers "absent" (a device without a map). */
+  absent: boolean;
+  /** The last view made. */
+  readonly view: FakeMapView | undefined;
+}
+
+/** Taps the button of an info window, as a person would: only one that is there and enabled acts. */
+export function pressPopupButton(content: PopupContent | null | undefined, action: string): boolean {
+  if (!content) return false;
+  const button = new RegExp(`<button[^>]*data-action="${action}"[^>]*>`).exec(content.html)?.[0];
+  if (!button || /\sdisabled[\s>=]/.test(button)) return false;
+  content.actions?.[action]?.();
+  return true;
+}
+
+function createFakeMap(clock: VirtualClock): { fake: FakeMap; port: MapPort } {
+  const later = <T>(ms: number, value: T): Promise<T> =>
+    ms <= 0 ? Promise.resolve(value) : new Promise((resolve) => clock.setTimeout(() => resolve(value), ms));
+  const fake: FakeMap = {
+    views: [],
+    places: new Map(),
+    route: () => ({ kind: 'failed' }),
+    delayMs: { geocode: 0, route: 0 },
+    geocodes: [],
+    routes: [],
+    absent: false,
+    get view() {
+      return this.views[this.views.length - 1];
+    },
+  };
+  const port: MapPort = {
+    mount: async (_element, { centre, zoom }) => {
+      if (fake.absent) return 'absent';
+      const view: FakeMapView = {
+        centre,
+        zoom,
+        disposed: false,
+        resized: 0,
+        markers: [],
+        lines: [],
+        shared: { at: null, content: null },
+      };
+      fake.views.push(view);
+      return {
+        addMarker: (spec) => {
+          const marker: FakeMarker = {
+            spec,
+            position: spec.position,
+            popupOpen: spec.popup?.openNow === true,
+            tap: () => {
+              if (spec.popup) marker.popupOpen = true;
+              spec.onTap?.();
+            },
+          };
+          view.markers.push(marker);
+          return marker;
+        },
+        addLine: ({ colour, weight }) => {
+          const line: FakeLine = { colour, weight, points: [], shown: false };
+          view.lines.push(line);
+          return {
+            append: (points) => void line.points.push(...points),
+            setColour: (c) => void (line.colour = c),
+            show: () => void (line.shown = true),
+          };
+        },
+        sharedPopup: () => ({
+          openAt: (marker, content) => {
+            view.shared.at = marker as FakeMarker;
+            view.shared.content = content;
+          },
+        }),
+        resize: () => void view.resized++,
+        dispose: () => void (view.disposed = true),
+      };
+    },
+    geocode: (address) => {
+      fake.geocodes.push(address);
+      const place = fake.places.get(address);
+      const outcome: GeocodeOutcome =
+        place === undefined
+          ? { kind: 'none' }
+          : place === 'failed'
+            ? { kind: 'failed' }
+            : { kind: 'found', position: place };
+      return later(fake.delayMs.geocode, outcome);
+    },
+    route: (from, to) => {
+      fake.routes.push({ from, to });
+      return later(fake.delayMs.route, fake.route(from, to));
+    },
+  };
+  return { fake, port };
+}
+
 export interface FakePlatform {
   platform: Platform;
   clock: VirtualClock;
@@ -174,6 +316,7 @@ export interface FakePlatform {
   soundOutcome: PlayOutcome;
   deviceKind: DeviceKind;
   readyNow(): void;
+  map: FakeMap;
 }
 
 export function createFakePlatform(options: { start?: Date; deviceKind?: DeviceKind } = {}): FakePlatform {
@@ -185,8 +328,10 @@ export function createFakePlatform(options: { start?: Date; deviceKind?: DeviceK
   const readyFns: (() => void)[] = [];
   let pushHandler: ((n: PushNotice) => void) | null = null;
   let ready = false;
+  const map = createFakeMap(clock);
 
   const fake: FakePlatform = {
+    map: map.fake,
     clock,
     transport,
     localStore,
@@ -279,11 +424,7 @@ export function createFakePlatform(options: { start?: Date; deviceKind?: DeviceK
         return outcome;
       },
     },
-    map: {
-      mount: () => 'absent',
-      geocode: async () => ({ kind: 'absent' }),
-      route: async () => ({ kind: 'absent' }),
-    },
+    map: map.port,
     scanner: { scan: async () => ({ kind: 'absent' }) },
   } satisfies Platform;
 

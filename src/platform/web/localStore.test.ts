@@ -40,8 +40,10 @@ describe('web local store', () => {
     expect(warnings[0]).toContain('QuotaExceededError');
     expect(warnings[0]).not.toContain('secret-value-999');
 
+    expect(store.keys()).toEqual(['t_zestStoreID']);
     store.removeItem('t_zestStoreID');
     expect(store.getItem('t_zestStoreID')).toBeNull();
+    expect(store.keys()).toEqual([]);
   });
 
   it('reads as unset when storage itself is unavailable', () => {
@@ -56,5 +58,6 @@ describe('web local store', () => {
     const store = createWebLocalStore(denied, () => {});
     expect(store.getItem('x')).toBeNull();
     expect(() => store.removeItem('x')).not.toThrow();
+    expect(store.keys()).toEqual([]);
   });
 });

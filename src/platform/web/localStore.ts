@@ -30,5 +30,17 @@ export function createWebLocalStore(
         // Storage is disabled: nothing can have been stored under the key.
       }
     },
+    keys(): string[] {
+      const out: string[] = [];
+      try {
+        for (let i = 0; i < storage.length; i++) {
+          const key = storage.key(i);
+          if (key !== null) out.push(key);
+        }
+      } catch {
+        // Storage is disabled: it holds nothing this app could read back.
+      }
+      return out;
+    },
   } satisfies KeyValueStore;
 }
