@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Dashboard bench: the real app, UI kit and home page on the fake platform, in a real browser.
 // Results go to window.__bench for scripts/bench.mjs.
 import { createApp as createVueApp } from 'vue';
@@ -5,7 +6,7 @@ import { createApp } from '../src/core/app';
 import { FEATURES } from '../src/features';
 import { settingsState } from '../src/management/storeSettings';
 import { bumpList } from '../src/orders/bumpList';
-import { dashboardState, populateHome } from '../src/orders/dashboard';
+import { dashboardState, populateHome, type CookingRow, type RecentRow } from '../src/orders/dashboard';
 import { installKit } from '../src/pages/kit';
 import App from '../src/pages/App.vue';
 import { APP_KEY } from '../src/pages/useSession';
@@ -14,6 +15,7 @@ import { testSettings } from '../src/test/harness';
 import { frameUntil, summarise, timeFrame, type FrameTiming, type Summary } from './measure';
 import { makeOrders } from './orders';
 import { orderListState } from '../src/orders/bumps';
+import { cookingHtml, recentHtml } from './plain';
 
 export interface SizeResult {
   orders: number;
@@ -27,6 +29,8 @@ export interface SizeResult {
   rebuild: Summary;
   /** The frame 300 ms later in which the dashboard goes back to the Cooking tab. */
   tabBack: Summary;
+  /** The same rows as plain markup: first draw and redraws. */
+  plain: { first: FrameTiming; rebuild: Summary };
 }
 
 export interface HeapResult {
@@ -43,6 +47,8 @@ export interface BenchState {
   stage: string;
   sizes: SizeResult[];
   heap: HeapResult | null;
+  /** The deliveries map's build, when bench/map.ts is there. */
+  map: unknown;
 }
 
 declare global {
@@ -53,7 +59,7 @@ declare global {
   }
 }
 
-const bench: BenchState = { done: false, error: null, stage: 'starting', sizes: [], heap: null };
+const bench: BenchState = { done: false, error: null, stage: 'starting', sizes: [], heap: null, map: null };
 window.__bench = bench;
 
 const query = new URLSearchParams(window.location.search);
@@ -108,7 +114,11 @@ async function measureSize(n: number, rebuilds: number): Promise<SizeResult> {
     throw new Error(`the dashboard shows ${rows} rows for ${d.cookingCount + d.recentCount} listed orders`);
   }
   const timed: { rebuild: FrameTiming; back: FrameTiming }[] = [];
-  for (let i = 0; i < rebuilds; i++) timed.push(await cycle(replyFor(n)));
+  const shown: string[] = [];
+  for (let i = 0; i < rebuilds; i++) {
+    timed.push(await cycle(replyFor(n)));
+    shown.push(JSON.stringify({ cooking: d.cooking, recent: d.recent }));
+  }
   return {
     orders: n,
     rebuilds,
@@ -118,7 +128,43 @@ async function measureSize(n: number, rebuilds: number): Promise<SizeResult> {
     first: first.rebuild,
     rebuild: summarise(timed.map((t) => t.rebuild)),
     tabBack: summarise(timed.map((t) => t.back)),
+    plain: await measurePlain(shown),
   };
+}
+
+/** The rows the app drew, drawn again as plain markup over the app, each as one HTML string. */
+async function measurePlain(shown: string[]): Promise<{ first: FrameTiming; rebuild: Summary }> {
+  const box = document.createElement('div');
+  box.className = 'page-content';
+  box.style.cssText = 'position:fixed;inset:0;z-index:20000;background:#fff';
+  box.innerHTML =
+    '<div class="list media-list zs-orders"><ul></ul></div><div class="list media-list zs-orders" hidden><ul></ul></div>';
+  document.body.append(box);
+  const [cooking, recent] = [...box.querySelectorAll('ul')] as unknown as [HTMLElement, HTMLElement];
+  const draw = (text: string) => () => {
+    const rows = JSON.parse(text) as { cooking: CookingRow[]; recent: RecentRow[] };
+    cooking.innerHTML = cookingHtml(rows.cooking);
+    recent.innerHTML = recentHtml(rows.recent);
+  };
+  try {
+    const first = await timeFrame(draw(shown[0]!));
+    const redraws: FrameTiming[] = [];
+    for (const text of shown.slice(1)) redraws.push(await timeFrame(draw(text)));
+    return { first, rebuild: summarise(redraws) };
+  } finally {
+    box.remove();
+  }
+}
+
+/** The one place where the deliveries map's timing joins the bench (bench/map.ts, when present). */
+async function measureMap(): Promise<unknown> {
+  const found = import.meta.glob<{ default?: () => Promise<unknown> } & Record<string, unknown>>('./map.ts');
+  const load = found['./map.ts'];
+  if (!load) return null;
+  const mod = await load();
+  const fn = (mod.default ?? Object.values(mod).find((v) => typeof v === 'function')) as
+    (() => Promise<unknown> | unknown) | undefined;
+  return fn ? await fn() : null;
 }
 
 async function heapBytes(): Promise<{ source: HeapResult['source']; bytes: number | null }> {
@@ -169,6 +215,8 @@ async function run(): Promise<void> {
 
   for (const [i, n] of SIZES.entries()) bench.sizes.push(await measureSize(n, REBUILDS[i] ?? REBUILDS[0]!));
   if (HEAP_REBUILDS > 0) bench.heap = await measureHeap();
+  bench.stage = 'deliveries map';
+  bench.map = await measureMap();
   bench.stage = 'done';
 }
 

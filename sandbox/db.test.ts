@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { MIGRATIONS, migrate, openDatabase, schemaVersion } from './db';
+import { MIGRATIONS, memoisePrepare, migrate, openDatabase, schemaVersion } from './db';
 import { resetTo, seedIfEmpty } from './seed';
 
 const dir = mkdtempSync(join(tmpdir(), 'sandbox-db-'));
@@ -62,5 +62,25 @@ describe('a database file', () => {
     resetTo(again, 'default', Date.now());
     expect(again.prepare('SELECT name FROM stores WHERE id = 25011').get()).toEqual({ name: "Mario's Pizza" });
     again.close();
+  });
+});
+
+describe('kept statements', () => {
+  it('hands back the statement of the same SQL, and a fresh one while that one is iterating', () => {
+    const db = memoisePrepare(new Database(':memory:'));
+    db.exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1), (2), (3);');
+    const sql = 'SELECT n FROM t WHERE n >= ? ORDER BY n';
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    // a nested use of the same SQL inside its own loop works and sees the same rows
+    const pairs: number[][] = [];
+    for (const row of db.prepare(sql).iterate(2) as Iterable<{ n: number }>) {
+      pairs.push([row.n, ...(db.prepare(sql).all(row.n) as { n: number }[]).map((r) => r.n)]);
+    }
+    expect(pairs).toEqual([
+      [2, 2, 3],
+      [3, 3],
+    ]);
+    expect(db.prepare(sql).all(3)).toEqual([{ n: 3 }]);
+    db.close();
   });
 });

@@ -325,11 +325,41 @@ export function migrate(db: Db, steps: readonly Migration[] = MIGRATIONS): numbe
   return schemaVersion(db);
 }
 
+/** Statements kept per database; SQL built with a varying shape would otherwise grow it. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * Every `db.prepare` of the same SQL gives back the statement prepared the first time, so the
+ * handlers, which prepare where they run, do not compile their SQL again on each call. A
+ * statement that is still being iterated (a handler preparing the same SQL inside that loop)
+ * gets a fresh, uncached one, as sharing it would throw. Modes set on a statement (`pluck`,
+ * `raw`) stay with it for every later user of that SQL.
+ */
+export function memoisePrepare(db: Db): Db {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  const cached = (source: string) => {
+    const known = kept.get(source);
+    if (known && !known.busy) return known;
+    if (known) return prepare(source);
+    const made = prepare(source);
+    if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+    kept.set(source, made);
+    return made;
+  };
+  db.prepare = cached as Db['prepare'];
+  return db;
+}
+
 export function openDatabase(path: string): Db {
   if (path !== ':memory:' && !path.startsWith('file:')) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // WAL stays consistent with NORMAL; only the last moments before a power cut may be lost
+    db.pragma('synchronous = NORMAL');
+  }
   migrate(db);
-  return db;
+  return memoisePrepare(db);
 }

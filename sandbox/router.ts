@@ -26,6 +26,8 @@ export interface RouterOptions {
 
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]*$/;
 const LOG_KEEP = 1000;
+/** The log is trimmed back to LOG_KEEP rows once every so many calls. */
+const PRUNE_EVERY = 50;
 
 const SERVICE_BY_PATH = new Map<string, ServiceName>(
   (Object.entries(SERVICE_PATHS) as [ServiceName, string][]).map(([name, path]) => [path, name]),
@@ -85,6 +87,7 @@ export function createServiceRouter(options: RouterOptions): ServiceRouter {
     'INSERT INTO request_log (at, service, method, status, query, error) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const prune = db.prepare('DELETE FROM request_log WHERE id <= (SELECT MAX(id) FROM request_log) - ?');
+  let sincePrune = PRUNE_EVERY - 1;
 
   function record(segments: string[], pairs: [string, string][], status: number, error: string): void {
     const service = mask(segments[0] ?? '').slice(0, 100);
@@ -93,7 +96,11 @@ export function createServiceRouter(options: RouterOptions): ServiceRouter {
     const problem = mask(error);
     try {
       insert.run(now().getTime(), service, method, status, query, problem);
-      prune.run(LOG_KEEP);
+      // trimming on every call cost as much as the call; the console shows the newest 200
+      if (++sincePrune >= PRUNE_EVERY) {
+        sincePrune = 0;
+        prune.run(LOG_KEEP);
+      }
     } catch {
       // The log must never stop a call from being answered.
     }

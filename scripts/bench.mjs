@@ -1,16 +1,35 @@
-// Dashboard bench: builds bench/ with Vite, serves it on 127.0.0.1, runs it in Chromium and
-// prints how long a rebuild of the home page takes for 50, 200 and 1000 orders, and the heap.
-// Options: --sizes=50,200 --rebuilds=100,100 --heap=1000 (0 skips it) --throttle=4 (CPU slow-down).
-import { createReadStream } from 'node:fs';
+// The bench, in one run: start-up of the built app against a reference page (the kit, Vue and
+// one input), the initial JS and CSS, idle requests a minute and the sandbox's CPU for them,
+// then the dashboard rebuild against the same rows as plain markup, and the heap.
+// Options: --sizes=50,200 --rebuilds=100,100 --heap=1000 (0 skips it) --throttle=4 (CPU slow-down
+// of the dashboard part) --runs=7 (paired start-up runs) --only=startup,size,idle,dashboard.
+import { spawn } from 'node:child_process';
+import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { createInterface } from 'node:readline';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { badChromiumPath, findChromium, NO_CHROMIUM_HINT } from './find-chromium.mjs';
 import { bin, ROOT, run } from './lib/run.mjs';
 
 const FRAME_MS = 16;
 const DIST = join(ROOT, '.data', 'bench-dist');
+const APP_DIST = join(ROOT, '.data', 'bench-app');
+const STARTUP_THROTTLE = 4;
+const IDLE_STORE = '25153';
+const IDLE_MINUTES = 10;
+/** Goals of the start-up and dashboard work; printed beside the figures. */
+const GOALS = {
+  startupRatio: 1.1,
+  initialGzipKiB: 160,
+  rebuild200Median: 4,
+  rebuild200P95: 12,
+  first200: 40,
+  rebuild1000Median: 16,
+  heapGrowthMB: 0.5,
+};
 // the browser tests' flags
 const ARGS = [
   '--disable-gpu',
@@ -30,15 +49,22 @@ const TYPES = {
   '.json': 'application/json',
 };
 
+const PARTS = ['startup', 'size', 'idle', 'dashboard'];
+
 function options(argv) {
-  const out = { query: new URLSearchParams(), throttle: 1 };
+  const out = { query: new URLSearchParams(), throttle: 1, runs: 7, only: new Set(PARTS) };
   for (const arg of argv) {
-    const m = /^--(sizes|rebuilds|heap|throttle)=(.+)$/.exec(arg);
+    const m = /^--(sizes|rebuilds|heap|throttle|runs|only)=(.+)$/.exec(arg);
     if (!m) {
-      console.error(`Unknown option ${arg}. Options: --sizes=50,200 --rebuilds=100,100 --heap=1000 --throttle=4`);
+      console.error(
+        `Unknown option ${arg}. Options: --sizes=50,200 --rebuilds=100,100 --heap=1000 --throttle=4 --runs=7 ` +
+          `--only=${PARTS.join(',')}`,
+      );
       process.exit(2);
     }
     if (m[1] === 'throttle') out.throttle = Math.max(1, Number(m[2]) || 1);
+    else if (m[1] === 'runs') out.runs = Math.max(1, Math.floor(Number(m[2])) || 7);
+    else if (m[1] === 'only') out.only = new Set(m[2].split(',').filter((p) => PARTS.includes(p)));
     else out.query.set(m[1], m[2]);
   }
   return out;
@@ -113,7 +139,37 @@ function report(results, throttle) {
   console.log('  listed: rows on the dashboard (cooking + recent); first: the rebuild that first draws the list;');
   console.log('  script/patch/layout/paint: medians of populateHome, Vue render + patch, style + layout, paint;');
   console.log('  tab back: the frame 300 ms later that shows the Cooking tab again.');
+  console.log(
+    "\nThe same rows as plain markup (one HTML string with the kit's list classes), and the ratio app / plain",
+  );
+  console.log(line(['orders', '', '', 'median', 'p95', 'first', '', '', '', '', 'ratio med', 'first']));
+  for (const r of results.sizes) {
+    const pl = r.plain;
+    console.log(
+      line([
+        r.orders,
+        '',
+        '',
+        ms(pl.rebuild.median),
+        ms(pl.rebuild.p95),
+        ms(pl.first.total),
+        '',
+        '',
+        '',
+        '',
+        ratio(r.rebuild.median, pl.rebuild.median),
+        ratio(r.first.total, pl.first.total),
+      ]),
+    );
+  }
   const at200 = results.sizes.find((r) => r.orders === 200);
+  const at1000 = results.sizes.find((r) => r.orders === 1000);
+  if (at200) {
+    goal('200 orders, rebuild median', at200.rebuild.median, GOALS.rebuild200Median, 'ms');
+    goal('200 orders, rebuild p95', at200.rebuild.p95, GOALS.rebuild200P95, 'ms');
+    goal('200 orders, first draw', at200.first.total, GOALS.first200, 'ms');
+  }
+  if (at1000) goal('1,000 orders, rebuild median', at1000.rebuild.median, GOALS.rebuild1000Median, 'ms');
   if (at200) {
     const inside = at200.rebuild.median <= FRAME_MS;
     console.log(
@@ -140,24 +196,289 @@ function report(results, throttle) {
     console.log(
       `JS heap after ${h.rebuilds} rebuilds of ${h.orders} orders: ${mb(h.afterBytes)} (before: ${mb(h.beforeBytes)}${growth}; ${how}).`,
     );
+    if (h.beforeBytes !== null && h.afterBytes !== null) {
+      goal('heap growth', (h.afterBytes - h.beforeBytes) / 1024 / 1024, GOALS.heapGrowthMB, 'MB', 2);
+    }
+  }
+  if (results.map !== null && results.map !== undefined) {
+    console.log(`\nDeliveries map build (bench/map.ts): ${JSON.stringify(results.map)}`);
+  } else {
+    console.log('\nDeliveries map build: not measured (no bench/map.ts).');
   }
 }
 
-const { query, throttle } = options(process.argv.slice(2));
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : '-');
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** One goal line: the figure, the goal and whether it is met. */
+function goal(name, value, limit, unit, digits = 1) {
+  const met = Number.isFinite(value) && value <= limit;
+  console.log(
+    `  goal ${met ? 'met    ' : 'NOT met'}  ${name}: ${value.toFixed(digits)} ${unit} (goal <= ${limit} ${unit})`,
+  );
+}
+
+const median = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** The sandbox in its own process, so its CPU time is its own. */
+async function startSandbox(dist) {
+  const child = spawn(bin('tsx'), ['bench/sandbox.ts', dist], { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: child.stdout });
+  const waiting = [];
+  lines.on('line', (line) => waiting.shift()?.(JSON.parse(line)));
+  const next = () => new Promise((resolve) => waiting.push(resolve));
+  const ready = await Promise.race([
+    next(),
+    new Promise((_, reject) => child.once('exit', (c) => reject(new Error(`the sandbox stopped (${c})`)))),
+  ]);
+  return {
+    url: ready.url,
+    settings: ready.settings,
+    async cpu() {
+      const answer = next();
+      child.stdin.write('cpu\n');
+      return (await answer).cpu;
+    },
+    close: () =>
+      new Promise((resolve) => {
+        child.once('exit', resolve);
+        child.stdin.end();
+      }),
+  };
+}
+
+/** Resolves in the page once the password field is on screen: the frame that drew it is over. */
+function watchPasswordDrawn() {
+  window.__passwordDrawn = new Promise((resolve) => {
+    const check = () => {
+      const input = document.querySelector('input[type="password"]');
+      if (input && input.getBoundingClientRect().width > 0) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** One cold start in a fresh profile at 4x CPU: ms to the password field, and the files fetched by then. */
+async function startOnce(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, locale: 'en-AU' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: STARTUP_THROTTLE });
+    const fetched = [];
+    page.on('request', (req) => fetched.push(req.url()));
+    await page.addInitScript(watchPasswordDrawn);
+    await page.goto(url);
+    const drawnMs = await page.evaluate(() => window.__passwordDrawn);
+    return { drawnMs, fetched: [...fetched] };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureStartup(browser, appUrl, referenceUrl, runs) {
+  const app = [];
+  const reference = [];
+  const light = [];
+  let fetched = [];
+  let referenceFetched = [];
+  // warm the server and the browser once, uncounted
+  await startOnce(browser, appUrl);
+  await startOnce(browser, referenceUrl);
+  for (let i = 0; i < runs; i++) {
+    // alternate which goes first, so drift in the machine hits both alike
+    const order = i % 2 ? ['light', 'reference', 'app'] : ['app', 'reference', 'light'];
+    for (const which of order) {
+      const url = which === 'app' ? appUrl : which === 'light' ? `${referenceUrl}?light` : referenceUrl;
+      const r = await startOnce(browser, url);
+      if (which === 'light') light.push(r.drawnMs);
+      else if (which === 'app') {
+        app.push(r.drawnMs);
+        fetched = r.fetched;
+      } else {
+        reference.push(r.drawnMs);
+        referenceFetched = r.fetched;
+      }
+    }
+  }
+  const ratios = app.map((a, i) => a / reference[i]);
+  return { app, reference, light, ratios, lightRatios: app.map((a, i) => a / light[i]), fetched, referenceFetched };
+}
+
+/** gzip and brotli sizes of the JS and CSS files among urls, read from dist. */
+function compressedSizes(urls, origin, dist) {
+  const files = [
+    ...new Set(
+      urls
+        .filter((u) => u.startsWith(origin) && /\.(js|css)$/.test(new URL(u).pathname))
+        .map((u) => new URL(u).pathname.replace(/^\//, '')),
+    ),
+  ];
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  const each = [];
+  for (const file of files) {
+    const data = readFileSync(join(dist, file));
+    const g = gzipSync(data, { level: 9 }).length;
+    const b = brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    raw += data.length;
+    gzip += g;
+    brotli += b;
+    each.push({ file, raw: data.length, gzip: g, brotli: b });
+  }
+  return { raw, gzip, brotli, each };
+}
+
+/** The entry as index.html names it (scripts, preloads, styles), whatever runs later. */
+function entryUrls(dist, origin) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => `${origin}/${m[1]}`);
+}
+
+/** A store signs in and the dashboard stays open; the page's clock runs idle minutes quickly. */
+async function measureIdle(browser, sandbox) {
+  const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, locale: 'en-AU' });
+  try {
+    const page = await context.newPage();
+    const calls = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (/\.asmx\//.test(url.pathname)) calls.push({ at: 0, url: req.url(), method: url.pathname.split('/').pop() });
+    });
+    await context.clock.install();
+    await page.goto(`${sandbox.url}/`);
+    await page.getByPlaceholder('Store ID').fill(IDLE_STORE);
+    await page.getByPlaceholder('Password').fill(sandbox.settings.storePasswords[IDLE_STORE]);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByLabel('Main menu').getByText('Orders', { exact: true }).click();
+    await page.getByRole('button', { name: 'Store message' }).waitFor();
+    // the first minute of start-up traffic is not idle
+    for (let t = 0; t < 60_000; t += 2000) await page.clock.runFor(2000);
+    await page.waitForTimeout(200);
+    const from = calls.length;
+    for (let t = 0; t < IDLE_MINUTES * 60_000; t += 2000) {
+      await page.clock.runFor(2000);
+      // let the answers of the calls just sent come back before time moves on
+      await page.waitForTimeout(15);
+    }
+    await page.waitForTimeout(200);
+    const idle = calls.slice(from);
+    const byMethod = {};
+    for (const c of idle) byMethod[c.method] = (byMethod[c.method] ?? 0) + 1;
+    return { perMinute: idle.length / IDLE_MINUTES, byMethod, urls: idle.map((c) => c.url) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The sandbox's CPU time for the idle calls, sent again many times over. */
+async function measureSandboxCpu(sandbox, urls, rounds) {
+  if (urls.length === 0) return null;
+  const send = async (url) => {
+    const res = await fetch(url);
+    await res.arrayBuffer();
+  };
+  // warm the handlers and their statements
+  for (const url of urls) await send(url);
+  const before = await sandbox.cpu();
+  const started = performance.now();
+  let sent = 0;
+  for (let r = 0; r < rounds; r++) {
+    // four at a time, as a browser would keep a few connections busy
+    for (let i = 0; i < urls.length; i += 4) {
+      await Promise.all(urls.slice(i, i + 4).map(send));
+      sent += Math.min(4, urls.length - i);
+    }
+  }
+  const wall = performance.now() - started;
+  const cpuUs = (await sandbox.cpu()) - before;
+  return { sent, cpuUsPerCall: cpuUs / sent, wallMsPerCall: wall / sent };
+}
+
+function reportStartup(s) {
+  const range = (list) => `${ms(Math.min(...list))}-${ms(Math.max(...list))}`;
+  console.log(
+    `\nStart-up to the password field drawn, CPU slowed ${STARTUP_THROTTLE}x, ${s.app.length} paired runs (ms)`,
+  );
+  console.log(`  built app:       median ${ms(median(s.app))}  range ${range(s.app)}`);
+  console.log(
+    `  reference page:  median ${ms(median(s.reference))}  range ${range(s.reference)}  (the kit, Vue and one input)`,
+  );
+  console.log(
+    `  ratio app / reference: median ${median(s.ratios).toFixed(2)}x  range ${Math.min(...s.ratios).toFixed(2)}-${Math.max(...s.ratios).toFixed(2)}x`,
+  );
+  goal('start-up ratio', median(s.ratios), GOALS.startupRatio, 'x', 2);
+  console.log(
+    `  reference with the kit's palettes made at build time too (?light): median ${ms(median(s.light))}, ` +
+      `ratio app / it ${median(s.lightRatios).toFixed(2)}x (range ${Math.min(...s.lightRatios).toFixed(2)}-${Math.max(...s.lightRatios).toFixed(2)}x)`,
+  );
+}
+
+function reportSizes(atStart, entry, reference) {
+  console.log('\nInitial JS + CSS (node:zlib: gzip level 9, brotli quality 11)');
+  const row = (name, z) =>
+    console.log(
+      `  ${name.padEnd(34)} ${kib(z.raw).padStart(10)} raw ${kib(z.gzip).padStart(10)} gzip ${kib(z.brotli).padStart(10)} brotli`,
+    );
+  if (atStart) row('fetched before the password drew', atStart);
+  row("named by the app's index.html", entry);
+  if (reference) row('reference page', reference);
+  if (atStart && reference) {
+    console.log(
+      `  ratio app / reference: gzip ${ratio(atStart.gzip, reference.gzip)}, brotli ${ratio(atStart.brotli, reference.brotli)}`,
+    );
+  }
+  goal('initial JS + CSS, gzip', (atStart ?? entry).gzip / 1024, GOALS.initialGzipKiB, 'KiB');
+  if (atStart) {
+    for (const f of atStart.each.sort((a, b) => b.gzip - a.gzip)) {
+      console.log(`    ${f.file.padEnd(44)} ${kib(f.gzip).padStart(10)} gzip`);
+    }
+  }
+}
+
+function reportIdle(idle, cpu) {
+  console.log(`\nIdle, store ${IDLE_STORE} on the dashboard for ${IDLE_MINUTES} minutes (page clock run fast)`);
+  console.log(`  requests a minute: ${idle.perMinute.toFixed(1)}`);
+  for (const [method, n] of Object.entries(idle.byMethod).sort()) {
+    console.log(`    ${method.padEnd(28)} ${(n / IDLE_MINUTES).toFixed(1)} a minute`);
+  }
+  if (cpu) {
+    console.log(
+      `  sandbox CPU for those calls, sent ${cpu.sent} times: ${(cpu.cpuUsPerCall / 1000).toFixed(3)} ms a call ` +
+        `(${((cpu.cpuUsPerCall * idle.perMinute) / 1000).toFixed(2)} ms per idle device-minute; wall ${cpu.wallMsPerCall.toFixed(2)} ms a call)`,
+    );
+  }
+}
+
+const { query, throttle, runs, only } = options(process.argv.slice(2));
 const executablePath = findChromium();
 if (!executablePath) {
   console.error(`The bench cannot run: ${badChromiumPath() ?? 'no Chromium found.'} ${NO_CHROMIUM_HINT}`);
   process.exit(1);
 }
 
-console.log('> Building the bench (vite build --config bench/vite.config.ts)');
-const built = await run(bin('vite'), ['build', '--config', 'bench/vite.config.ts']);
-if (built !== 0) {
-  console.error(`The bench build failed (exit code ${built}).`);
-  process.exit(built);
+async function buildStep(title, args) {
+  console.log(`> ${title} (vite ${args.join(' ')})`);
+  const built = await run(bin('vite'), args);
+  if (built !== 0) {
+    console.error(`${title} failed (exit code ${built}).`);
+    process.exit(built);
+  }
 }
+await buildStep('Building the app', ['build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn']);
+await buildStep('Building the bench and the reference page', ['build', '--config', 'bench/vite.config.ts']);
 
 const server = await serve(DIST);
+const sandbox = await startSandbox(APP_DIST);
 const browser = await chromium.launch({ executablePath, headless: true, args: ARGS });
 const stop = () => void browser.close().finally(() => process.exit(130));
 process.once('SIGINT', stop);
@@ -165,47 +486,80 @@ process.once('SIGTERM', stop);
 
 let code = 0;
 try {
-  const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'en-AU' });
-  const page = await context.newPage();
-  const problems = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
-  });
-  const cdp = await context.newCDPSession(page);
-  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.exposeFunction('__benchHeap', async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return cdp.send('Runtime.getHeapUsage');
-  });
   const { port } = server.address();
-  console.log(`> Running in ${executablePath} (headless${throttle > 1 ? `, CPU ${throttle}x slower` : ''})`);
-  await page.goto(`http://127.0.0.1:${port}/index.html${query.size ? `?${query}` : ''}`);
+  const benchOrigin = `http://127.0.0.1:${port}`;
+  console.log(`> Running in ${executablePath} (headless)`);
 
-  let stage = '';
-  const deadline = Date.now() + 20 * 60_000;
-  for (;;) {
-    const now = await page.evaluate(() =>
-      window.__bench ? { done: window.__bench.done, stage: window.__bench.stage } : null,
+  if (only.has('startup') || only.has('size')) {
+    console.log(`  start-up, ${runs} paired runs`);
+    const startup = await measureStartup(
+      browser,
+      `${sandbox.url}/`,
+      `${benchOrigin}/reference.html`,
+      only.has('startup') ? runs : 1,
     );
-    if (now?.stage && now.stage !== stage) console.log(`  ${(stage = now.stage)}`);
-    if (now?.done) break;
-    if (Date.now() > deadline) throw new Error('the bench did not finish within 20 minutes');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    if (only.has('startup')) reportStartup(startup);
+    if (only.has('size')) {
+      reportSizes(
+        compressedSizes(startup.fetched, sandbox.url, APP_DIST),
+        compressedSizes(entryUrls(APP_DIST, sandbox.url), sandbox.url, APP_DIST),
+        compressedSizes(startup.referenceFetched, benchOrigin, DIST),
+      );
+    }
   }
-  const results = await page.evaluate(() => window.__bench);
-  if (results.error) {
-    console.error(`\nThe bench failed in the page:\n${results.error}`);
-    code = 1;
-  } else {
-    report(results, throttle);
+
+  if (only.has('idle')) {
+    console.log('\n  idle minutes');
+    const idle = await measureIdle(browser, sandbox);
+    reportIdle(idle, await measureSandboxCpu(sandbox, idle.urls, 60));
   }
-  if (problems.length) console.error(`\nThe page reported:\n  ${problems.join('\n  ')}`);
+
+  if (only.has('dashboard')) {
+    const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'en-AU' });
+    const page = await context.newPage();
+    const problems = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    });
+    const cdp = await context.newCDPSession(page);
+    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.exposeFunction('__benchHeap', async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return cdp.send('Runtime.getHeapUsage');
+    });
+    console.log(`\n  dashboard${throttle > 1 ? `, CPU ${throttle}x slower` : ''}`);
+    await page.goto(`${benchOrigin}/index.html${query.size ? `?${query}` : ''}`);
+
+    let stage = '';
+    const deadline = Date.now() + 20 * 60_000;
+    for (;;) {
+      const now = await page.evaluate(() =>
+        window.__bench ? { done: window.__bench.done, stage: window.__bench.stage } : null,
+      );
+      if (now?.stage && now.stage !== stage) console.log(`  ${(stage = now.stage)}`);
+      if (now?.done) break;
+      if (Date.now() > deadline) throw new Error('the bench did not finish within 20 minutes');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    const results = await page.evaluate(() => window.__bench);
+    if (results.error) {
+      console.error(`\nThe bench failed in the page:\n${results.error}`);
+      code = 1;
+    } else {
+      report(results, throttle);
+    }
+    if (problems.length) console.error(`\nThe page reported:\n  ${problems.join('\n  ')}`);
+    await context.close();
+  }
 } catch (error) {
-  console.error(`\nThe bench could not run: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `\nThe bench could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  );
   code = 1;
 } finally {
   await browser.close();
   server.close();
+  await sandbox.close();
 }
 process.exit(code);

@@ -1,13 +1,10 @@
 // The UI kit builds dialogs, toasts, notifications and photo captions from HTML strings. Texts
 // from outside (the platform, the push service, the printer) reach those widgets only through here.
 import DOMPurify, { type Config } from 'dompurify';
+import { escapeHtml } from './escapeHtml';
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** A text as HTML that shows exactly that text, in an element or in a quoted attribute. */
-export function escapeHtml(text: string): string {
-  return String(text).replace(/[&<>"']/g, (c) => ENTITIES[c]!);
-}
+// escaping lives apart, so the widgets that need only it do not bring DOMPurify with them
+export { escapeHtml };
 
 /** What cleans markup; the page's DOMPurify unless a test passes another. */
 export interface Purifier {
