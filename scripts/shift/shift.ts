@@ -20,6 +20,8 @@ const HOUR = 60 * MINUTE;
 const STEP_MS = 5000;
 /** A step when nothing is due: well inside the give-up time, so no answered call is given up. */
 const QUIET_STEP_MS = 10_000;
+/** How long staff wait for a tapped row's order screen (loading through faults) before acting again. */
+const OPENING_MS = 60_000;
 /** Where the app keeps its kitchen tickets' outcomes (one key for all). */
 const TICKETS_KEY = 't_ticketOutcomes';
 /** A call nobody answers is given up after this long (virtual). */
@@ -114,7 +116,17 @@ interface Snapshot {
   withDriver: 'off' | 'on' | 'none';
   printAgain: boolean;
   failedTickets: number;
+  /** The kit's router is between pages (a transition, or a page still loading). */
+  moving: boolean;
 }
+
+// The kit's transitions end on animation events, in real time: a page clock advanced in big steps
+// passes them many virtual seconds, during which the screen on top is the one being left.
+const MOVING = `(() => {
+  const view = document.querySelector('.view-main');
+  const router = view && view.f7View ? view.f7View.router : null;
+  return (router !== null && !router.allowPageChange) || (view !== null && view.classList.contains('router-transition'));
+})()`;
 
 // The page's scripts are passed as text: the runner would wrap named functions in a helper the page lacks.
 const LOOK = `(() => {
@@ -149,6 +161,7 @@ const LOOK = `(() => {
     withDriver: button('w/ Driver'),
     printAgain: order ? [...order.querySelectorAll('.zs-print-status .button')].some((x) => x.innerText.includes('Print again')) : false,
     failedTickets: order ? order.querySelectorAll('.zs-print-status .zs-ticket-failed').length : 0,
+    moving: ${MOVING},
   };
 })()`;
 
@@ -359,6 +372,18 @@ async function shift(run: Run): Promise<ShiftReport> {
     await page.clock.runFor(ms);
     await settle();
   };
+  /**
+   * Lets a page change finish as it would for a person: its animation in real time, the frames
+   * and timers it waits for in small virtual steps. Gives up after a few real seconds.
+   */
+  const waitForRest = async () => {
+    const until = Date.now() + 4000;
+    for (let i = 0; Date.now() < until; i++) {
+      if (!((await page.evaluate(MOVING).catch(() => false)) as boolean)) return;
+      if (i % 5 === 4) await advance(50);
+      else await sleep(20);
+    }
+  };
   const syncSandboxToPage = async () => {
     const pageNow = (await page.evaluate('Date.now()')) as number;
     const behind = pageNow - clock.now();
@@ -515,6 +540,19 @@ async function shift(run: Run): Promise<ShiftReport> {
     // the order on screen first, when it is due: staff do not close it to open it again
     const shown = snap.orderOnScreen ? tasks.get(snap.orderOnScreen) : undefined;
     const due = shown && isDue(shown) ? shown : [...tasks.values()].find(isDue);
+    // a row tapped: the order screen is coming; staff wait for it to show its order before acting
+    if (opening) {
+      const arrived = snap.page === 'order' && snap.orderOnScreen !== null;
+      if (arrived || now > opening.until) opening = null;
+      else if (!snap.moving && snap.page !== 'order' && snap.page !== 'homepage') opening = null;
+      else {
+        if (process.env.SHIFT_DEBUG)
+          log(
+            `  ${Math.round((now - t0) / 1000)} s: waiting for #${opening.orderId} (${snap.page}${snap.moving ? ', moving' : ''})`,
+          );
+        return false;
+      }
+    }
     if (!due) return snap.page === 'order' ? tap('[aria-label="Close order"]') : false;
     if (process.env.SHIFT_DEBUG)
       log(
@@ -542,10 +580,14 @@ async function shift(run: Run): Promise<ShiftReport> {
       gaveUpTasks++;
     }
     // the screen opens after a moment: look again at the next step, not tap twice
-    if (found === 'opened') rowTapped = true;
+    if (found === 'opened') {
+      rowTapped = true;
+      opening = { orderId: due.orderId, until: now + OPENING_MS };
+    }
     return found === 'opened';
   };
   let rowTapped = false;
+  let opening: { orderId: string; until: number } | null = null;
   let gaveUpTasks = 0;
 
   // the shift
@@ -612,6 +654,7 @@ async function shift(run: Run): Promise<ShiftReport> {
     spent.advance += Date.now() - t;
     spent.steps++;
     t = Date.now();
+    await waitForRest();
     const snap = (await page.evaluate(LOOK).catch(() => null)) as Snapshot | null;
     spent.look += Date.now() - t;
     t = Date.now();
@@ -623,6 +666,7 @@ async function shift(run: Run): Promise<ShiftReport> {
       // a second look at once: one tap often leads straight to the next
       for (let i = 0; acted && !rowTapped && i < 3; i++) {
         await settle();
+        await waitForRest();
         const again = (await page.evaluate(LOOK).catch(() => null)) as Snapshot | null;
         if (!again) break;
         acted = await act(again);
