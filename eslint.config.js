@@ -37,7 +37,17 @@ const testFiles = ['src/**/*.test.ts', 'src/test/**'];
 
 export default tseslint.config(
   // lint-fixtures break the rules on purpose; scripts/lint.test.ts lints them by name.
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'public/**', 'scripts/lint-fixtures/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.data/**',
+      'public/**',
+      'scripts/lint-fixtures/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -201,7 +201,22 @@ function report(results, throttle) {
     }
   }
   if (results.map !== null && results.map !== undefined) {
-    console.log(`\nDeliveries map build (bench/map.ts): ${JSON.stringify(results.map)}`);
+    const m = results.map;
+    const ms = (v) => (Number.isFinite(v) ? v.toFixed(1) : '-');
+    console.log(
+      `\nDeliveries map build, ${m.deliveries} deliveries and ${m.drivers} drivers, routes answered at once (ms)`,
+    );
+    console.log(`  first build (Leaflet loading included): ${ms(m.first?.total)}`);
+    console.log(`  rebuild to routes drawn:  median ${ms(m.build?.median)}  p95 ${ms(m.build?.p95)}`);
+    console.log(
+      `  matching + delivery markers (1 s later): median ${ms(m.markers?.median)}  p95 ${ms(m.markers?.p95)}`,
+    );
+    console.log(`  driver markers (1.3 s):   median ${ms(m.driverMarkers?.median)}  p95 ${ms(m.driverMarkers?.p95)}`);
+    console.log(`  the three steps together: median ${ms(m.totalMedian)}`);
+    if (m.drawn)
+      console.log(
+        `  drawn: ${m.drawn.markers} markers, ${m.drawn.lines} route lines, ${m.drawn.matched} in a matched colour`,
+      );
   } else {
     console.log('\nDeliveries map build: not measured (no bench/map.ts).');
   }

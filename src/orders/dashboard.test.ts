@@ -194,14 +194,27 @@ describe('dashboard', () => {
   });
 
   it('a rebuild keeps the row objects that read the same, so only changed rows are redrawn', async () => {
-    const t = await loggedInStore({ orders: [bump(1, { cu: 'Ann' }), bump(2, { cu: 'Bob' })] });
+    const t = await loggedInStore({
+      orders: [bump(1, { cu: 'Ann' }), bump(2, { cu: 'Bob' }), bump(3, { cu: 'Cy', adTiny: '1 A St' })],
+    });
     t.s.nav.navigate('/homepage/');
-    const [ann, bob] = dashboardState(t.s).cooking;
-    orderListState(t.s).allBumps = readBumps([bump(1, { cu: 'Ann' }), bump(2, { cu: 'Bobby' })]);
+    const [ann, bob, cy] = dashboardState(t.s).cooking;
+    orderListState(t.s).allBumps = readBumps([
+      bump(1, { cu: 'Ann' }),
+      bump(2, { cu: 'Bobby' }),
+      // a change inside the top line's own record
+      bump(3, { cu: 'Cy', adTiny: '2 A St' }),
+    ]);
     t.s.nav.navigate('/printer/');
     t.s.nav.back();
-    const [ann2, bob2] = dashboardState(t.s).cooking;
-    expect([ann2 === ann, bob2 === bob, bob2!.customerLine]).toEqual([true, false, 'Bobby (sent @ 6:30 pm)']);
+    const [ann2, bob2, cy2] = dashboardState(t.s).cooking;
+    expect([ann2 === ann, bob2 === bob, bob2!.customerLine, cy2 === cy, cy2!.top.place]).toEqual([
+      true,
+      false,
+      'Bobby (sent @ 6:30 pm)',
+      false,
+      '2 A St',
+    ]);
   });
 
   it('only pre-orders: both counts 0 and both check marks', async () => {

@@ -130,13 +130,24 @@ function recentRow(order: Bump): RecentRow {
   };
 }
 
+/** Rows hold texts, flags and small records of them: compared field by field, in any key order. */
+function sameFields(a: unknown, b: unknown, skip?: string): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((k) => k === skip || (k in y && sameFields(x[k], y[k])));
+}
+
 /**
  * Keeps the previous row object where a rebuilt row reads the same, so the page redraws only
  * the rows that changed. A cooking row's gauge is compared when it is drawn.
  */
 function reuseRows<T extends { ox: string; gauge?: unknown }>(previous: T[], fresh: T[]): T[] {
   const byId = new Map(previous.map((r) => [r.ox, r]));
-  const same = (a: T, b: T) => JSON.stringify({ ...a, gauge: null }) === JSON.stringify({ ...b, gauge: null });
+  const same = (a: T, b: T) => sameFields(a, b, 'gauge');
   return fresh.map((row) => {
     const old = byId.get(row.ox);
     return old && same(toRaw(old), row) ? old : row;
