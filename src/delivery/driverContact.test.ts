@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedOrder, bump, loggedInStore, openOrderScreen, type TestApp } from '../test/harness';
+import {
+  acceptedOrder,
+  bump,
+  loggedInStore,
+  openOrderScreen,
+  storeDriver as driver,
+  type TestApp,
+} from '../test/harness';
 import { readDrivers } from '../core/wire';
 import { shownDriverArea } from '../orders/orderScreen';
 import {
@@ -17,16 +24,6 @@ import {
   urgentMessage,
   vehicleOf,
 } from './driverContact';
-
-const driver = (id: number, extra: Record<string, unknown> = {}) => ({
-  t_driverIDProperty: id,
-  t_driverProperty: `Driver ${id}`,
-  t_statusProperty: 1,
-  t_bikeProperty: 0,
-  t_mobileProperty: `04000000${id}`,
-  t_currentJobsProperty: '',
-  ...extra,
-});
 
 describe('driver lists', () => {
   const list = readDrivers([driver(1), driver(2, { t_statusProperty: 0 }), driver(3, { t_bikeProperty: 2 })]);

@@ -2,7 +2,7 @@
 // deliveries whose routes pass near each other, and what markers and info windows say.
 import type { MapDelivery, MapDriver } from '../core/wire';
 import type { LatLng, RouteLeg } from '../platform/ports';
-import { escapeHtml } from './mapHtml';
+import { escapeHtml } from '../core/escapeHtml';
 
 export const ROUTE_GREY = '#bbc0c4';
 export const ROUTE_BLUE = '#48b0f7';

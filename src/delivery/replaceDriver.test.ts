@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bump, loggedInStore, openOrderScreen, type TestApp } from '../test/harness';
+import { bump, loggedInStore, openOrderScreen, storeDriver as driver, type TestApp } from '../test/harness';
 import {
   doCancelReplaceDriver,
   doOpenReplaceDriver,
@@ -8,16 +8,6 @@ import {
   replaceDriverTapActs,
   replaceState,
 } from './replaceDriver';
-
-const driver = (id: number, extra: Record<string, unknown> = {}) => ({
-  t_driverIDProperty: id,
-  t_driverProperty: `Driver ${id}`,
-  t_statusProperty: 1,
-  t_bikeProperty: 0,
-  t_mobileProperty: `04000000${id}`,
-  t_currentJobsProperty: '',
-  ...extra,
-});
 
 /** A store on the order screen of order 7001, with these drivers around it. */
 async function onOrderScreen(storeId: string, drivers: unknown[] = [], order: Record<string, unknown> = {}) {

@@ -1,7 +1,6 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { doCloseError, doShowErrorMessage } from '../core/shell';
-import { noteOrderList } from '../core/storage';
 import { readNewOrderNotice } from '../core/wire';
 import {
   doIncrease,
@@ -10,7 +9,7 @@ import {
   hasUsableSettings,
   settingsState,
 } from '../management/storeSettings';
-import { bumpList, rebuildDashboard } from './bumpList';
+import { rebuildDashboard, replaceOrderList } from './bumpList';
 import { playAudio } from './sound';
 import { orderListState } from './bumps';
 import { setOrderID } from './currentOrder';
@@ -92,12 +91,7 @@ export function doGetBumpOnly(s: Session): void {
 
 export function doGetBumpOnlySuccess(s: Session, reply: unknown): void {
   reportPoll(s, newOrderState(s).period);
-  orderListState(s).allBumps = bumpList(reply);
-  if (Array.isArray(reply))
-    noteOrderList(
-      s,
-      orderListState(s).allBumps.map((b) => b.ox),
-    );
+  replaceOrderList(s, reply);
   rebuildDashboard(s);
 }
 

@@ -1,12 +1,11 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { doShowErrorMessage } from '../core/shell';
-import { noteOrderList } from '../core/storage';
 import { doGetStoreSettings } from '../management/storeSettings';
 import { downloadAllProducts } from '../management/products';
 import { downloadAllIngredients } from '../management/ingredients';
 import { downloadAllCustomers } from '../management/customerPush';
-import { bumpList, rebuildDashboard } from './bumpList';
+import { rebuildDashboard, replaceOrderList } from './bumpList';
 import { dashboardState } from './dashboard';
 import {
   checkUnansweredConfirmations,
@@ -40,12 +39,7 @@ export function doGetBump(s: Session): void {
 export function doGetBumpSuccess(s: Session, reply: unknown): void {
   s.state.overlays.downloading.shown = false;
   orderListState(s).isDownloaded = 1;
-  orderListState(s).allBumps = bumpList(reply);
-  if (Array.isArray(reply))
-    noteOrderList(
-      s,
-      orderListState(s).allBumps.map((b) => b.ox),
-    );
+  replaceOrderList(s, reply);
   // the fixed-delay rebuilds after a confirmation or a status change miss a slow reply; a
   // dashboard opened on an empty list counts as built too
   if (dashboardState(s).built || s.nav.isOpen('homepage')) rebuildDashboard(s);

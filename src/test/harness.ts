@@ -152,6 +152,19 @@ export async function loggedInStore(
   });
 }
 
+/** A driver around the store, as the store's driver list gives it: online and free. */
+export function storeDriver(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    t_driverIDProperty: id,
+    t_driverProperty: `Driver ${id}`,
+    t_statusProperty: 1,
+    t_bikeProperty: 0,
+    t_mobileProperty: `04000000${id}`,
+    t_currentJobsProperty: '',
+    ...extra,
+  };
+}
+
 /** One delivery assignment as the platform lists it: pushed, nobody has taken it yet. */
 export function acceptedOrder(ox: number, extra: Record<string, unknown> = {}) {
   return {

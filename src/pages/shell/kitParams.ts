@@ -5,7 +5,7 @@ import type { Notification } from 'framework7/components/notification';
 import type { PhotoBrowser } from 'framework7/components/photo-browser';
 import type { Toast } from 'framework7/components/toast';
 import type { DialogRequest } from '../../core/session';
-import { escapeHtml } from './escapeHtml';
+import { escapeHtml } from '../../core/escapeHtml';
 
 const BELL =
   '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path fill="currentColor" d="M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6V11a6 6 0 0 0-4.5-5.8V4.5a1.5 1.5 0 0 0-3 0v.7A6 6 0 0 0 6 11v5l-2 2v1h16v-1l-2-2z"/></svg>';

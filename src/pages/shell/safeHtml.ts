@@ -1,7 +1,7 @@
 // The UI kit builds dialogs, toasts, notifications and photo captions from HTML strings. Texts
 // from outside (the platform, the push service, the printer) reach those widgets only through here.
 import DOMPurify, { type Config } from 'dompurify';
-import { escapeHtml } from './escapeHtml';
+import { escapeHtml } from '../../core/escapeHtml';
 
 // escaping lives apart, so the widgets that need only it do not bring DOMPurify with them
 export { escapeHtml };
