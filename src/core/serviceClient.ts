@@ -1,5 +1,6 @@
 import type { Transport, TransportResult } from '../platform/ports';
 import { CATALOGUE, SERVICE_PATHS, type MethodKeys, type MethodName } from './catalogue';
+import { giveUpTimeOf } from './giveUp';
 import type { Scheduler } from './scheduler';
 import type { DeploymentSettings } from './settings';
 
@@ -100,14 +101,15 @@ export class ServiceClient {
       this.emit({ kind: 'no reply', why });
       this.guarded(method, 'no-reply procedure', () => options.onGiveUp?.(why));
     };
-    const cancelGiveUp = this.scheduler.after(this.settings.callTimeoutMs, () =>
+    const giveUpMs = giveUpTimeOf(method, this.settings.callTimeoutMs);
+    const cancelGiveUp = this.scheduler.after(giveUpMs, () =>
       noReply('given up', 'no reply, given up'),
     );
     this.outstanding.set(callback, { cancelGiveUp, abort });
     this.emit({ kind: 'sent' });
     let pending: Promise<TransportResult>;
     try {
-      pending = this.transport.get(url, abort.signal);
+      pending = this.transport.get(url, abort.signal, giveUpMs);
     } catch (err) {
       pending = Promise.resolve({ kind: 'failed', reason: err instanceof Error ? err.message : String(err) });
     }

@@ -5,8 +5,11 @@ export type TransportResult = { kind: 'ok'; status: number; text: string } | { k
 
 /** HTTP GET of a text body, never from a cache. */
 export interface Transport {
-  /** Aborting the signal ends the request, so it no longer holds one of the browser's connections. */
-  get(url: string, signal?: AbortSignal): Promise<TransportResult>;
+  /**
+   * Aborting the signal ends the request, so it no longer holds one of the browser's connections.
+   * `timeoutMs` is the call's give-up time, for stacks that need their own (native HTTP).
+   */
+  get(url: string, signal?: AbortSignal, timeoutMs?: number): Promise<TransportResult>;
 }
 
 /** Persistent text key-value storage. A full store answers 'failed' instead of throwing. */
