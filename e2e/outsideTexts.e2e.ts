@@ -5,7 +5,12 @@ import { control, signInToDashboard, useJourney } from './support/app';
 const PRINTER_ERROR = '<img src=x onerror="window.__hit=1">Head jammed</script><script>window.__hit=2</script>';
 const SUMMARY_EXTRA =
   '<img src=x onerror="window.__hit=3"><script>window.__hit=4</script>' +
-  '<a href="https://example.test/" class="external">Track it</a><i>Extra sauce</i>';
+  '<a href="https://example.test/" class="external">Track it</a><i>Extra sauce</i>' +
+  // each of these would be fetched from its host every time the dialog shows
+  '<img src="https://images.invalid/a.png"><picture><source srcset="https://images.invalid/b.png"></picture>' +
+  '<video poster="https://images.invalid/c.png"></video>' +
+  '<span style="background-image:url(https://images.invalid/d.png)">Chilli</span>' +
+  '<span style="color:#FF396E">Hot</span>';
 
 const journey = useJourney();
 
@@ -41,8 +46,12 @@ describe('texts from outside', () => {
     expect(problems).toEqual([]);
   });
 
-  it("the platform's order summary keeps its formatting and loses scripts, handlers and links", async () => {
+  it("the platform's order summary keeps its formatting and loses scripts, handlers, links and images", async () => {
     const { page } = await journey.browser.open('about:blank');
+    const fetchedElsewhere: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('images.invalid')) fetchedElsewhere.push(req.url());
+    });
     await page.route(/\/doGetNewOrdersV3\?/, async (route) => {
       const res = await route.fetch();
       const body = await res.text();
@@ -60,6 +69,10 @@ describe('texts from outside', () => {
     expect(await summary.locator('b').count()).toBeGreaterThan(0);
     expect(await summary.locator('script, a, [onerror]').count()).toBe(0);
     expect(await summary.innerText()).toContain('Track it');
+    expect(await summary.locator('img, picture, source, video, [style*="url"]').count()).toBe(0);
+    expect(await summary.getByText('Hot').getAttribute('style')).toContain('color');
+    await summary.getByText('Chilli').waitFor();
+    expect(fetchedElsewhere).toEqual([]);
     await page.waitForTimeout(500);
     expect(await hit(page)).toBeUndefined();
   });

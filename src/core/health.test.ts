@@ -22,6 +22,8 @@ const WELL: HealthFacts = {
   lastPollAt: NOW - 4000,
   idle: null,
   pollPeriodMs: 10_000,
+  lastPollSentAt: NOW - 4100,
+  missing: null,
   awake: 'on',
 };
 
@@ -70,7 +72,34 @@ describe('the health items, from what the app sees', () => {
     ],
     ['printer', { printer: { kind: 'none' } }, ['warn', 'None found', 'Tap to search for the printer', 'openPrinter']],
     ['poll', { lastPollAt: NOW - 30_000 }, ['ok', 'Last check 30 s ago', '', null]],
-    ['poll', { lastPollAt: NOW - 31_000 }, ['bad', 'Last check 31 s ago', 'Tap to refresh the app', 'restart']],
+    // polls that stopped going out: the app itself is stuck
+    [
+      'poll',
+      { lastPollAt: NOW - 31_000, lastPollSentAt: NOW - 31_000 },
+      ['bad', 'Last check 31 s ago', 'Tap to refresh the app', 'restart'],
+    ],
+    // polls that go out unanswered: a refresh would only make it slower
+    [
+      'poll',
+      { lastPollAt: NOW - 95_000, lastPollSentAt: NOW - 2000 },
+      ['bad', 'Last check 1 min ago', 'Zestara is slow to answer; the app keeps asking', null],
+    ],
+    [
+      'poll',
+      { missing: 'order list', lastPollAt: null },
+      ['warn', 'Not checking yet: waiting for the order list', 'The app keeps asking Zestara', null],
+    ],
+    // answered polls are no use while orders cannot be announced
+    [
+      'poll',
+      { missing: 'store settings', lastPollAt: NOW - 1000 },
+      ['warn', 'Not checking yet: waiting for the store settings', 'The app keeps asking Zestara', null],
+    ],
+    [
+      'poll',
+      { missing: 'order list', online: false },
+      ['bad', 'Not checking yet: waiting for the order list', 'Check the Wi-Fi connection', null],
+    ],
     [
       'poll',
       { lastPollAt: NOW - 5 * 60_000, online: false },
@@ -86,7 +115,7 @@ describe('the health items, from what the app sees', () => {
     ['poll', { lastPollAt: NOW - 70_000, pollPeriodMs: 60_000 }, ['ok', 'Last check 1 min ago', '', null]],
     [
       'poll',
-      { lastPollAt: NOW - 81_000, pollPeriodMs: 60_000 },
+      { lastPollAt: NOW - 81_000, lastPollSentAt: NOW - 81_000, pollPeriodMs: 60_000 },
       ['bad', 'Last check 1 min ago', 'Tap to refresh the app', 'restart'],
     ],
     ['poll', { lastPollAt: NOW - 60_000, idle: 'opens' }, ['ok', 'Last check 1 min ago', '', null]],

@@ -2,6 +2,7 @@
 // checks and screen, turned into items a person at the counter reads at a glance. Features
 // report what they see here; nothing is asked of a device or the platform for the strip.
 import { watch } from 'vue';
+import { KEYS } from './localStore';
 import { OUTAGE_AFTER_MS } from './outage';
 import type { Session } from './session';
 
@@ -47,6 +48,10 @@ export interface HealthFacts {
   idle: IdleReason | null;
   /** The watcher's period: viewer mode asks once a minute. */
   pollPeriodMs: number;
+  /** The last poll sent: polls going out unanswered are the platform's fault, not the app's. */
+  lastPollSentAt: number | null;
+  /** What new orders still wait for before they can be announced; null once nothing is missing. */
+  missing: 'order list' | 'store settings' | null;
   awake: AwakeSeen;
 }
 
@@ -126,6 +131,15 @@ function printerItem(f: HealthFacts): HealthItem {
 }
 
 function pollItem(f: HealthFacts): HealthItem {
+  if (f.missing !== null) {
+    return item(
+      'poll',
+      'Order check',
+      f.online ? 'warn' : 'bad',
+      `Not checking yet: waiting for the ${f.missing}`,
+      f.online ? 'The app keeps asking Zestara' : 'Check the Wi-Fi connection',
+    );
+  }
   if (f.idle === 'paused') return item('poll', 'Order check', 'ok', 'Waiting for a new order to be accepted');
   if (f.idle === 'closed') return item('poll', 'Order check', 'ok', 'Not checking: closed today');
   if (f.lastPollAt === null) return item('poll', 'Order check', 'warn', 'Not answered yet');
@@ -134,10 +148,14 @@ function pollItem(f: HealthFacts): HealthItem {
   const lateAfter = Math.max(POLL_LATE_MS, f.pollPeriodMs + 20_000, f.idle === 'opens' ? 90_000 : 0);
   const state = `Last check ${agoText(age)}`;
   if (age <= lateAfter) return item('poll', 'Order check', 'ok', state);
-  const networkDown = !f.online || f.outageSince !== null;
-  return networkDown
-    ? item('poll', 'Order check', 'bad', state, 'New orders arrive once the network is back')
-    : item('poll', 'Order check', 'bad', state, 'Tap to refresh the app', 'restart');
+  if (!f.online || f.outageSince !== null) {
+    return item('poll', 'Order check', 'bad', state, 'New orders arrive once the network is back');
+  }
+  // polls still go out: Zestara is slow to answer them, and a refresh would only start again
+  if (f.lastPollSentAt !== null && f.now - f.lastPollSentAt <= lateAfter) {
+    return item('poll', 'Order check', 'bad', state, 'Zestara is slow to answer; the app keeps asking');
+  }
+  return item('poll', 'Order check', 'bad', state, 'Tap to refresh the app', 'restart');
 }
 
 function awakeItem(f: HealthFacts): HealthItem {
@@ -179,6 +197,9 @@ function healthRecord(s: Session) {
     outageSince: null as number | null,
     online: s.platform.connectivity.isOnline(),
     pollPeriodMs: 10_000,
+    lastPollSentAt: null as number | null,
+    listArrived: false,
+    settingsArrived: false,
   }));
 }
 
@@ -197,6 +218,21 @@ export function reportPoll(s: Session, periodMs: number): void {
   h.lastPollAt = s.now();
   h.pollPeriodMs = periodMs;
   h.idle = null;
+}
+
+/** A poll (or viewer-mode order list) has gone out. */
+export function reportPollSent(s: Session): void {
+  healthRecord(s).lastPollSentAt = s.now();
+}
+
+/** The run's first full order list is here: the watcher runs from now on. */
+export function reportOrderListArrived(s: Session): void {
+  healthRecord(s).listArrived = true;
+}
+
+/** A usable store record is here: new orders can be announced. */
+export function reportStoreSettingsArrived(s: Session): void {
+  healthRecord(s).settingsArrived = true;
 }
 
 /** A watcher tick that did not ask, and why; a tick that asks passes null. */
@@ -226,6 +262,14 @@ export function followNetworkForHealth(s: Session, onOutage?: (since: number | n
   s.onDispose(stop);
 }
 
+/** Viewer mode announces nothing, so it waits for the order list alone. */
+function missingForOrders(s: Session): HealthFacts['missing'] {
+  const h = healthRecord(s);
+  if (!h.listArrived) return 'order list';
+  if (!h.settingsArrived && !s.store.is(KEYS.noAccept, 1)) return 'store settings';
+  return null;
+}
+
 /** The facts as the app sees them now. */
 export function healthFacts(s: Session, now = s.now()): HealthFacts {
   const h = healthRecord(s);
@@ -238,6 +282,8 @@ export function healthFacts(s: Session, now = s.now()): HealthFacts {
     lastPollAt: h.lastPollAt,
     idle: h.idle,
     pollPeriodMs: h.pollPeriodMs,
+    lastPollSentAt: h.lastPollSentAt,
+    missing: missingForOrders(s),
     awake: h.awake,
   };
 }

@@ -24,8 +24,11 @@ export const FUEL_STORE = '25502';
 const ADMIN_SELECTOR_EXCLUDED = new Set(['25439', '25425', '25448', '25447', '25435', '25437', '25438']);
 /** Shown in place of "Logging you in.." once a login attempt got no reply; the app keeps trying. */
 export const LOGIN_NOT_ANSWERED = 'Zestara did not answer. Trying again to log you in..';
-/** Waits before each new login attempt: 15 s, 30 s, then every minute until the platform answers. */
-export const LOGIN_RETRY_DELAYS_MS: readonly number[] = [15_000, 30_000, 60_000];
+/**
+ * Login attempts without an answer start again at this pace until the platform answers: short,
+ * so a counter is back within seconds of the platform (and at once when the connection returns).
+ */
+export const LOGIN_RETRY_MS = 10_000;
 const UPDATE_TEXT =
   "You're using an outdated version of this App, please update to continue using it and get the latest new features.";
 
@@ -82,23 +85,22 @@ export function doLoginWSNow(s: Session, storeId: string, password: string): voi
   } else {
     s.store.set(KEYS.noAccept, 0);
   }
+  const sentAt = s.now();
   s.client.call('doStoreLoginV1', { t_storeID: storeId, t_pass: sent }, (reply) => doLoginWSSuccess(s, reply), {
-    onGiveUp: () => loginNotAnswered(s, storeId, password),
+    onGiveUp: () => loginNotAnswered(s, storeId, password, sentAt),
   });
 }
 
 function loginRetry(s: Session) {
-  return s.slice('loginRetry', () => ({ failures: 0, pending: null as null | (() => void) }));
+  return s.slice('loginRetry', () => ({ pending: null as null | (() => void) }));
 }
 
 /**
  * No reply to a login (the platform is down, or the tablet booted before its Wi-Fi): say so and
  * try the same pair again by itself, sooner when the connection comes back, until it answers.
  */
-function loginNotAnswered(s: Session, storeId: string, password: string): void {
+function loginNotAnswered(s: Session, storeId: string, password: string, sentAt: number): void {
   const retry = loginRetry(s);
-  const wait = LOGIN_RETRY_DELAYS_MS[Math.min(retry.failures, LOGIN_RETRY_DELAYS_MS.length - 1)]!;
-  retry.failures += 1;
   showBusy(s, LOGIN_NOT_ANSWERED);
   const again = () => {
     if (retry.pending !== again) return;
@@ -107,13 +109,13 @@ function loginNotAnswered(s: Session, storeId: string, password: string): void {
     doLoginWSNow(s, storeId, password);
   };
   retry.pending = again;
-  const cancel = s.scheduler.after(wait, again);
+  // an attempt every 10 s at most; one that was held until given up is tried again at once
+  const cancel = s.scheduler.after(Math.max(0, sentAt + LOGIN_RETRY_MS - s.now()), again);
 }
 
 export function doLoginWSSuccess(s: Session, reply: unknown): void {
   const rows = readLoginRows(reply);
   const tried = s.state.identity.storeId;
-  loginRetry(s).failures = 0;
   if (rows.length === 0) {
     s.scheduler.after(1700, () => {
       hideBusy(s);

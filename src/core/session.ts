@@ -64,6 +64,8 @@ function createState() {
       error: { shown: false, message: '' },
       update: { shown: false, text: '' },
     },
+    /** Messages waiting behind the one the error overlay shows, oldest first. */
+    errorQueue: [] as string[],
     banner: { shown: false, title: '', subtitle: '', text: '', shownAt: 0 },
     offlineToast: { shown: false },
     /** The outage bar: calls have gone unanswered for a while although the device is online. */

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { firstRow, startApp } from '../test/harness';
+import { firstRow, startApp, STORE_RECORD } from '../test/harness';
 import { doLogin } from './login';
 import { fullMenuAction, showDialogMessage, sideMenuAction } from './shell';
 import { currentOrder, setOrderID } from '../orders/currentOrder';
 
 async function loggedIn() {
-  const t = await startApp({ setup: (f) => f.transport.on('doStoreLoginV1', [firstRow('25153')]) });
+  const t = await startApp({
+    setup: (f) =>
+      f.transport
+        .on('doStoreLoginV1', [firstRow('25153')])
+        .on('getBumpV4', [])
+        .on('doStoreGet', STORE_RECORD),
+  });
   await t.advance(1000);
   t.s.state.loginForm.storeId = '25153';
   t.s.state.loginForm.password = 'pw';

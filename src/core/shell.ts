@@ -18,13 +18,34 @@ export function hideDialogMessage(s: Session): void {
   s.state.banner.shown = false;
 }
 
+/**
+ * Shows a message in the error overlay. One that comes while another is up waits behind it, so
+ * no message replaces another unread; the same text is never queued twice.
+ */
 export function doShowErrorMessage(s: Session, message: string): void {
-  s.state.overlays.error.message = message;
-  s.state.overlays.error.shown = true;
+  const error = s.state.overlays.error;
+  if (error.shown) {
+    const queue = s.state.errorQueue;
+    if (error.message !== message && !queue.includes(message)) queue.push(message);
+    return;
+  }
+  error.message = message;
+  error.shown = true;
 }
 
+/** "Okay": the next waiting message, if any, else the overlay goes. */
 export function doCloseError(s: Session): void {
-  s.state.overlays.error.shown = false;
+  const error = s.state.overlays.error;
+  const next = s.state.errorQueue.shift();
+  if (next !== undefined) error.message = next;
+  else error.shown = false;
+}
+
+/** Takes a message back once it is no longer true, whether it is showing or waiting. */
+export function withdrawErrorMessage(s: Session, message: string): void {
+  const error = s.state.overlays.error;
+  s.state.errorQueue = s.state.errorQueue.filter((m) => m !== message);
+  if (error.shown && error.message === message) doCloseError(s);
 }
 
 export function showBusy(s: Session, text: string): void {

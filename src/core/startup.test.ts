@@ -400,12 +400,17 @@ describe('logout and a login as another store in the same run', () => {
 
 describe('a login nobody answers', () => {
   const GIVE_UP = 5000;
-  it('says Zestara did not answer and tries again by itself, 15 s, 30 s, then every minute', async () => {
+  it.each([
+    // held until given up: tried again at once
+    ['held for 15 s, its give-up time', {}, [0, 15_000, 30_000, 45_000]],
+    // given up sooner: one attempt every 10 s
+    ['given up after 5 s', { callTimeoutMs: GIVE_UP }, [0, 10_000, 20_000, 30_000]],
+  ])('says Zestara did not answer and tries again by itself, %s', async (_, settings, attempts) => {
     const sent: number[] = [];
     const t = await startApp({
       stored: { t_zestStoreID: '25153' },
       password: 'pw',
-      settings: { callTimeoutMs: GIVE_UP },
+      settings,
       setup: (f) => {
         const start = f.clock.now();
         f.transport.responder = (req) => {
@@ -414,21 +419,22 @@ describe('a login nobody answers', () => {
         };
       },
     });
-    await t.advance(GIVE_UP - 1);
+    const giveUp = attempts[1]! < 15_000 ? GIVE_UP : 15_000;
+    await t.advance(giveUp - 1);
     expect(t.s.state.overlays.busy).toEqual({ shown: true, text: 'Logging you in..' });
     await t.advance(1);
     expect(t.s.state.overlays.busy).toEqual({ shown: true, text: LOGIN_NOT_ANSWERED });
-    await t.advance(200_000);
-    expect(sent).toEqual([0, 20_000, 55_000, 120_000, 185_000]);
+    await t.advance(attempts.at(-1)! - giveUp);
+    expect(sent).toEqual(attempts);
     expect(t.s.state.overlays.busy).toEqual({ shown: true, text: LOGIN_NOT_ANSWERED });
 
-    // the platform is back: the next attempt logs in as usual
+    // the platform is back: within a give-up time (and the login's 300 ms) the app has logged in as usual
     t.fake.transport.on('doStoreLoginV1', [firstRow('25153')]);
-    await t.advance(60_000);
+    await t.advance(15_300);
     expect(stateOf(t)).toMatchObject({ busy: false, menu: true });
-    const attempts = sent.length;
+    const count = sent.length;
     await t.advance(300_000);
-    expect(sent.length).toBe(attempts);
+    expect(sent.length).toBe(count);
   });
 
   it('a connection refused at once says so at once, and a refusal of the login still goes to the login screen', async () => {

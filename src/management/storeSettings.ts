@@ -1,5 +1,7 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
+import { makeRetry } from '../core/backoff';
+import { reportStoreSettingsArrived } from '../core/health';
 import { closeSettingsPanel, showToast } from '../core/shell';
 import { logShift } from '../core/shiftLog';
 import { EMPTY_STORE_SETTINGS, readStoreSettings, type StoreSettings } from '../core/wire';
@@ -45,18 +47,48 @@ export function hasUsableSettings(s: Session): boolean {
   return settingsState(s).storeGet.t_pickupProperty > 0;
 }
 
+/**
+ * New orders are announced only once a usable store record is here, so until one arrives the
+ * record is asked for again by itself.
+ */
+function settingsRetry(s: Session) {
+  return s.slice('storeSettingsRetry', () => ({
+    retry: makeRetry(
+      s.scheduler,
+      () => !hasUsableSettings(s),
+      () => doGetStoreSettings(s),
+    ),
+  })).retry;
+}
+
 export function doGetStoreSettings(s: Session): void {
-  s.client.call('doStoreGet', { t_storeID: s.store.get(KEYS.storeId) ?? '' }, (reply) =>
-    doGetStoreSettingsSuccess(s, reply),
+  s.client.call(
+    'doStoreGet',
+    { t_storeID: s.store.get(KEYS.storeId) ?? '' },
+    (reply) => doGetStoreSettingsSuccess(s, reply),
+    {
+      onGiveUp: () => {
+        if (!hasUsableSettings(s)) settingsRetry(s).schedule();
+      },
+    },
   );
 }
 
 export function doGetStoreSettingsSuccess(s: Session, reply: unknown): void {
   const st = settingsState(s);
   const record = readStoreSettings(reply);
-  st.storeGet = record;
   const pickup = record.t_pickupProperty;
-  if (!(pickup > 0)) return;
+  // an unusable record never replaces a usable one: the watcher would fall silent
+  if (!(pickup > 0)) {
+    if (!hasUsableSettings(s)) {
+      st.storeGet = record;
+      settingsRetry(s).schedule();
+    }
+    return;
+  }
+  st.storeGet = record;
+  settingsRetry(s).succeeded();
+  reportStoreSettingsArrived(s);
   st.delivery = Number.isFinite(record.t_deliveryProperty) ? record.t_deliveryProperty : null;
   st.pickup = pickup;
   st.deliverybyus = record.t_foodbyusProperty === 1 ? 0 : record.t_deliverybyusProperty === 1 ? 1 : 0;

@@ -224,7 +224,8 @@ describe('accepting', () => {
     t.fake.transport.off('doStoreStatus');
     doAcceptOrder(t.s);
     const downloads = t.fake.transport.requests('getBumpV4').length;
-    await t.advance(59_999);
+    // a confirmation gives up after 15 s, so the watcher is not held for long
+    await t.advance(14_999);
     expect(t.s.state.overlays.progress.shown).toBe(true);
     await t.advance(1);
     expect(t.s.state.overlays.progress.shown).toBe(false);
@@ -261,15 +262,15 @@ const confirmations = (t: TestApp) =>
   t.fake.transport.requests('doStoreStatus').filter((r) => param(r, 't_status') === '3').length;
 
 describe('under slow replies', () => {
-  // polls take 15 s: the one sent at 10 s rings at 25 s, the one sent at 20 s comes back at 35 s
+  // polls take 12 s: the one sent at 10 s rings at 22 s, the one sent at 20 s comes back at 32 s
   it.each([
     ['answered before the older poll comes back', 1000, true, 1],
     ['still on its way when the older poll comes back', 12_000, true, 1],
     ['answered, yet not recorded: the poll sent after it rings again', 1000, false, 2],
   ])('a confirmation %s', async (_name, confirmMs, records, expected) => {
     const t = await loggedInStore();
-    slowPlatform(t, { pollMs: 15_000, confirmMs, records });
-    await t.advance(25_000);
+    slowPlatform(t, { pollMs: 12_000, confirmMs, records });
+    await t.advance(22_000);
     expect(rings(t)).toBe(1);
     doAcceptOrder(t.s);
     await t.advance(60_000);
@@ -279,8 +280,8 @@ describe('under slow replies', () => {
 
   it('a poll naming the order on screen neither restarts the alert nor forgets a changed pick-up time', async () => {
     const t = await loggedInStore();
-    slowPlatform(t, { pollMs: 15_000 });
-    await t.advance(25_000);
+    slowPlatform(t, { pollMs: 12_000 });
+    await t.advance(22_000);
     stepNewOrderPickup(t.s, 1);
     // the poll sent at 20 s comes back with the same order
     await t.advance(10_500);

@@ -1,6 +1,6 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
-import { doCloseError, doShowErrorMessage } from '../core/shell';
+import { doShowErrorMessage, withdrawErrorMessage } from '../core/shell';
 import { readNewOrderNotice } from '../core/wire';
 import {
   doIncrease,
@@ -13,7 +13,7 @@ import { rebuildDashboard, replaceOrderList } from './bumpList';
 import { playAudio } from './sound';
 import { orderListState } from './bumps';
 import { setOrderID } from './currentOrder';
-import { reportPoll, reportWatcherIdle } from '../core/health';
+import { reportPoll, reportPollSent, reportWatcherIdle } from '../core/health';
 import { logShift } from '../core/shiftLog';
 import { beepDue } from './ringUntilAccepted';
 
@@ -97,6 +97,7 @@ export function doGetBumpOnlySuccess(s: Session, reply: unknown): void {
 
 /** One poll; in viewer mode the light order list download instead. */
 export function getNewOrders(s: Session): void {
+  reportPollSent(s);
   if (s.store.is(KEYS.noAccept, 1)) return doGetBumpOnly(s);
   const id = s.state.identity;
   const poll = ++newOrderState(s).polls;
@@ -262,8 +263,7 @@ export function doSetNewOrderGivenUp(s: Session, orderId: string): void {
 
 /** Takes down the give-up message of an order once the order is known to be confirmed. */
 function confirmedAfterAll(s: Session, orderId: string): void {
-  const error = s.state.overlays.error;
-  if (error.shown && error.message === giveUpConfirmText(orderId)) doCloseError(s);
+  withdrawErrorMessage(s, giveUpConfirmText(orderId));
 }
 
 /**
