@@ -14,9 +14,19 @@ const GIVE_UP_MS: Partial<Record<MethodName, number>> = {
   doGetBumpOnlySuccess: 65_000,
   doStoreStatus: 15_000,
   doStoreLoginV1: 15_000,
+  doStoreUpdate: 15_000,
   // start-up downloads are asked for again by themselves
   getBumpV4: 20_000,
   doStoreGet: 15_000,
+  // the rest of the chain after each list, the minute's driver count, a new order's ticket and
+  // its driver request: a held one must not keep a connection from the next poll for a minute
+  getStoreProducts: 20_000,
+  getStoreIngredients: 20_000,
+  doGetCustomers: 20_000,
+  doGetStoreDefaultPostcodes: 20_000,
+  doGetDriversCountByStoreLatLongV2: 20_000,
+  doPrintOrder: 20_000,
+  doPublishDriverV3: 20_000,
 };
 
 export function giveUpTimeOf(method: MethodName, callTimeoutMs: number): number {

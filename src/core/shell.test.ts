@@ -70,10 +70,12 @@ describe('order-screen watchdog', () => {
     t.s.state.loginForm.storeId = '25153';
     t.s.state.loginForm.password = 'pw';
     doLogin(t.s);
-    await t.advance(300);
+    // past every call's give-up time
+    await t.advance(61_000);
     // one repeating watchdog, plus nothing else that repeats
     const before = t.fake.clock.pendingCount();
-    await t.advance(20_000);
+    // a whole minute: every repeating timer comes back to the same phase
+    await t.advance(60_000);
     expect(t.fake.clock.pendingCount()).toBe(before);
   });
 });
