@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, signInToDashboard, useJourney } from './support/app';
-import { startFaultProxy, type FaultProxy } from './support/faultProxy';
+import { startFaultProxy, type FaultProxy, type MethodFault } from './support/faultProxy';
 
 const STORE = '25153';
 const ORDERS = 6;
@@ -105,4 +105,27 @@ describe('a platform that never answers some calls', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+});
+
+describe('a call lost at sign-in', () => {
+  it.each([
+    { method: 'getBumpV4', action: 'cut' },
+    { method: 'getBumpV4', action: 'hold' },
+    { method: 'doStoreGet', action: 'hold' },
+  ] satisfies MethodFault[])(
+    '$method $action: the first order is still announced, nobody taps Refresh',
+    async (fault) => {
+      // a short give-up time, so a held call is given up within the journey
+      proxy = await startFaultProxy(journey.sandbox.url, { callTimeoutMs: 2500, faults: [fault] });
+      const { page, problems } = await journey.browser.open(proxy.url);
+      await signInToDashboard(page, journey.sandbox, STORE);
+      await control(journey.sandbox, 'orders', { storeId: Number(STORE), kind: 'pickup' });
+      const dialog = page.getByRole('dialog', { name: 'New order' });
+      await dialog.waitFor({ state: 'visible', timeout: 40_000 });
+      expect(proxy.stats().held + proxy.stats().cut).toBe(1);
+      // the start-up message was taken back once the list came
+      expect(await page.getByRole('dialog', { name: 'Error' }).isVisible()).toBe(false);
+      expect(problems).toEqual([]);
+    },
+  );
 });

@@ -13,6 +13,8 @@ describe('a short shift on a virtual clock', () => {
     expect(report.unannounced).toEqual([]);
     expect(report.stillWaitingOnPlatform).toEqual([]);
     expect(report.pageErrors).toEqual([]);
+    // every planned event happened, the reload's first order list was held and healed by itself
+    expect(report.faults).toMatchObject({ outages: 1, reloads: 1, lostAfterReload: 1 });
     // the tablet started untouched: silent until the prompt was tapped
     expect(report.sound.blockedAtStart).toBe(true);
     expect(report.faults.held + report.faults.dropped).toBeGreaterThan(0);

@@ -13,14 +13,26 @@ export interface FaultProxyOptions {
   callTimeoutMs?: number;
   /** Seed of the draw, so a run holds the same calls when the app sends the same ones. */
   seed?: number;
+  /** Calls of one method to lose on purpose: the nth call of it (from 1) is held or cut off. */
+  faults?: readonly MethodFault[];
+}
+
+export interface MethodFault {
+  method: string;
+  /** Which call of the method, counting from 1 (default 1). */
+  nth?: number;
+  /** Held for good, or its connection cut at once. */
+  action: 'hold' | 'cut';
 }
 
 export interface FaultProxy {
   /** Base address with no trailing slash; open the app here. */
   readonly url: string;
   holdShare: number;
+  /** Loses one more call of a method, counting its calls from now on. */
+  addFault(fault: MethodFault): void;
   /** Service calls passed on, held, and held ones whose connection the browser closed. */
-  stats(): { passed: number; held: number; closedByBrowser: number; stillHeld: number };
+  stats(): { passed: number; held: number; cut: number; closedByBrowser: number; stillHeld: number };
   close(): Promise<void>;
 }
 
@@ -29,8 +41,18 @@ const SERVICE_CALL = /^\/[^/]+\.asmx\//;
 export async function startFaultProxy(target: string, options: FaultProxyOptions = {}): Promise<FaultProxy> {
   const upstream = new URL(target);
   const random = seededRandom(options.seed ?? 20_26);
-  const counts = { passed: 0, held: 0, closedByBrowser: 0 };
+  const counts = { passed: 0, held: 0, cut: 0, closedByBrowser: 0 };
   const held = new Set<IncomingMessage>();
+  const calls = new Map<string, number>();
+  const faults: Required<MethodFault>[] = (options.faults ?? []).map((f) => ({ nth: 1, ...f }));
+  /** The fault this call of its method meets, if any (each fault is met once). */
+  const faultFor = (method: string): MethodFault['action'] | null => {
+    const n = (calls.get(method) ?? 0) + 1;
+    calls.set(method, n);
+    const i = faults.findIndex((f) => f.method === method && f.nth === n);
+    if (i < 0) return null;
+    return faults.splice(i, 1)[0]!.action;
+  };
 
   const pass = (req: IncomingMessage, res: ServerResponse, rewrite?: (body: string) => string) => {
     const out = forward(
@@ -72,6 +94,7 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
   const proxy: FaultProxy = {
     url: '',
     holdShare: options.holdShare ?? 0,
+    addFault: (fault) => faults.push({ ...fault, nth: (calls.get(fault.method) ?? 0) + (fault.nth ?? 1) }),
     stats: () => ({ ...counts, stillHeld: held.size }),
     close: async () => {
       for (const req of held) req.socket.destroy();
@@ -89,7 +112,13 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
         return JSON.stringify(settings);
       });
     }
-    if (SERVICE_CALL.test(path) && random() < proxy.holdShare) {
+    const method = SERVICE_CALL.test(path) ? path.slice(path.indexOf('/', 1) + 1).split('?')[0]! : null;
+    const fault = method === null ? null : faultFor(method);
+    if (fault === 'cut') {
+      counts.cut++;
+      return req.socket.destroy();
+    }
+    if (method !== null && (fault === 'hold' || random() < proxy.holdShare)) {
       counts.held++;
       held.add(req);
       // the browser closing the connection is the only way such a call ends
@@ -98,7 +127,7 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
       });
       return;
     }
-    if (SERVICE_CALL.test(path)) counts.passed++;
+    if (method !== null) counts.passed++;
     pass(req, res);
   });
   // a held call must not be ended by the server's own timeouts

@@ -1,5 +1,6 @@
 // What happens in a shift: when customers order, and when the network, the printer and the page
 // let the counter down. Minutes are counted from the start of the shift.
+import type { MethodFault } from '../../e2e/support/faultProxy';
 import { seededRandom } from '../../sandbox/orders/demoWorld';
 
 export interface PlannedOrder {
@@ -18,8 +19,11 @@ export interface ShiftPlan {
   printerOff: { atMin: number; minutes: number } | null;
   /** The printer runs out of paper; staff put a roll in after a few minutes. */
   paperOut: { atMin: number; minutes: number } | null;
-  /** The page is reloaded (a tablet that restarts its browser). */
-  reloadAtMin: number | null;
+  /**
+   * The page is reloaded (a tablet that restarts its browser), each time with the first call of a
+   * method after it lost: cut off at once or never answered.
+   */
+  reloads: { atMin: number; lose: MethodFault | null }[];
   /** Share of service calls that fail: half held until the app gives up, half answered but the reply lost. */
   faultShare: number;
   seed: number;
@@ -61,7 +65,11 @@ export function fullShift(seed = 16): ShiftPlan {
     ],
     printerOff: { atMin: 105, minutes: 10 },
     paperOut: { atMin: 440, minutes: 4 },
-    reloadAtMin: 240,
+    reloads: [
+      { atMin: 240, lose: { method: 'getBumpV4', action: 'cut' } },
+      { atMin: 300, lose: { method: 'getBumpV4', action: 'hold' } },
+      { atMin: 330, lose: { method: 'doStoreGet', action: 'hold' } },
+    ],
     faultShare: 0.05,
     seed,
   };
@@ -76,7 +84,7 @@ export function shortShift(seed = 16): ShiftPlan {
     outages: [{ atMin: 20, minutes: 3 }],
     printerOff: null,
     paperOut: { atMin: 36, minutes: 3 },
-    reloadAtMin: null,
+    reloads: [{ atMin: 26, lose: { method: 'getBumpV4', action: 'hold' } }],
     faultShare: 0.05,
     seed,
   };

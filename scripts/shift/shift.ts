@@ -84,7 +84,18 @@ export interface ShiftReport {
   /** Every alert staff closed, with how often. */
   alerts: Record<string, number>;
   sound: { blockedAtStart: boolean; tapsToTurnOn: number; beepsPlayed: number; beepsBlocked: number };
-  faults: { held: number; dropped: number; outages: number; reloads: number };
+  /** Virtual seconds from an order placed to its dialog first seen by staff (a step's resolution). */
+  placingToDialogS: { median: number | null; max: number | null };
+  faults: {
+    held: number;
+    cut: number;
+    dropped: number;
+    outages: number;
+    outagesPlanned: number;
+    reloads: number;
+    /** Reloads whose first call of a method was lost (cut or held). */
+    lostAfterReload: number;
+  };
   pageErrors: string[];
   consoleErrors: number;
   requestsPerHour: Record<string, number[]>;
@@ -107,7 +118,7 @@ interface Snapshot {
   /** data-name of the screen on top of the view. */
   page: string;
   newOrder: string | null;
-  alerts: { text: string; first: boolean }[];
+  alerts: { text: string; first: boolean; own: boolean }[];
   /** Where the "sound is off" prompt is, to tap it like a person. */
   alertsOff: { x: number; y: number } | null;
   menuOpen: boolean;
@@ -133,12 +144,14 @@ const LOOK = `(() => {
   const top = document.querySelector('.view-main .page-current') || document.querySelector('.page-current');
   const name = top ? top.dataset.name || '' : '';
   const dialog = document.querySelector('[role="dialog"][aria-label="New order"]');
-  const alerts = [...document.querySelectorAll('.dialog.modal-in')]
+  // the kit's dialogs and the app's own error overlay, which shows one message after another
+  const alerts = [...document.querySelectorAll('.dialog.modal-in, [role="dialog"][aria-label="Error"]')]
     .filter((d) => d.getAttribute('aria-label') !== 'New order')
     .map((d) => {
-      const first = d.dataset.shiftSeen === undefined;
-      d.dataset.shiftSeen = '1';
-      return { text: d.innerText, first };
+      const text = d.innerText;
+      const first = d.dataset.shiftSeen !== text;
+      d.dataset.shiftSeen = text;
+      return { text, first, own: d.getAttribute('aria-label') === 'Error' };
     });
   const off = document.querySelector('.zs-alerts-off');
   const box = off ? off.getBoundingClientRect() : null;
@@ -419,6 +432,9 @@ async function shift(run: Run): Promise<ShiftReport> {
 
   const placed: { id: number; atMin: number }[] = [];
   const announcedTimes = new Map<string, number>();
+  /** When each order was placed, and when its dialog first showed (virtual time). */
+  const placedAt = new Map<string, number>();
+  const firstRing = new Map<string, number>();
   const accepted = new Set<string>();
   let announcedAgain = 0;
   let acceptAt: { id: string; at: number } | null = null;
@@ -429,6 +445,7 @@ async function shift(run: Run): Promise<ShiftReport> {
   let blockedAtStart = false;
   let outages = 0;
   let reloads = 0;
+  let lostAfterReload = 0;
   const hourFigures: HourFigures[] = [];
   const seenPages = new Map<string, number>();
   const alertTexts = new Map<string, number>();
@@ -453,8 +470,10 @@ async function shift(run: Run): Promise<ShiftReport> {
       body: JSON.stringify({ storeId: Number(SHIFT_STORE), kind: o.kind, preOrder: o.preOrder }),
     });
     const body = (await res.json()) as { orderId?: number; error?: string };
-    if (body.orderId) placed.push({ id: body.orderId, atMin: o.atMin });
-    else log(`  could not place an order at ${o.atMin} min: ${body.error ?? res.status}`);
+    if (body.orderId) {
+      placed.push({ id: body.orderId, atMin: o.atMin });
+      placedAt.set(String(body.orderId), clock.now());
+    } else log(`  could not place an order at ${o.atMin} min: ${body.error ?? res.status}`);
   };
   const printer = async (change: Record<string, unknown>) => {
     if (!printerPort) return;
@@ -479,7 +498,8 @@ async function shift(run: Run): Promise<ShiftReport> {
         const text = a.text.replace(/\s+/g, ' ').trim();
         alertTexts.set(text, (alertTexts.get(text) ?? 0) + 1);
       }
-      await tap('.dialog.modal-in .dialog-button', null, false);
+      if (snap.alerts.some((a) => a.own)) await tap('[role="dialog"][aria-label="Error"] .button', 'Okay', false);
+      else await tap('.dialog.modal-in .dialog-button', null, false);
       return true;
     }
     if (snap.alertsOff) {
@@ -494,6 +514,7 @@ async function shift(run: Run): Promise<ShiftReport> {
       if (!id) return false;
       if (acceptAt?.id !== id) {
         if (accepted.has(id)) announcedAgain++;
+        if (!announcedTimes.has(id)) firstRing.set(id, now);
         announcedTimes.set(id, (announcedTimes.get(id) ?? 0) + 1);
         // accepted within a minute
         acceptAt = { id, at: now + (5 + random() * 45) * 1000 };
@@ -599,8 +620,10 @@ async function shift(run: Run): Promise<ShiftReport> {
   let printerDown = false;
   const totalMs = plan.minutes * MINUTE;
   const endMs = totalMs + 20 * MINUTE;
-  const at = (min: number, event: number) => min <= event && event < min + STEP_MS / MINUTE - 1e-9;
   let quietSteps = 0;
+  let step = STEP_MS;
+  // an event falls in the step about to be taken, whatever its length, so none is stepped over
+  const at = (min: number, event: number) => min <= event && event < min + step / MINUTE - 1e-9;
   for (let elapsed = 0; elapsed < endMs;) {
     const min = elapsed / MINUTE;
     const hour = Math.floor(elapsed / HOUR);
@@ -612,7 +635,9 @@ async function shift(run: Run): Promise<ShiftReport> {
           `(${Math.round((Date.now() - run.started) / 1000)} s)`,
       );
     }
-    let busy = false;
+    let busy = next < plan.orders.length && plan.orders[next]!.atMin <= min;
+    // nothing due: one longer step, still well inside the app's give-up time
+    step = quietSteps >= 2 && !busy ? QUIET_STEP_MS : STEP_MS;
     while (next < plan.orders.length && plan.orders[next]!.atMin <= min) {
       await place(plan.orders[next++]!);
       busy = true;
@@ -640,14 +665,16 @@ async function shift(run: Run): Promise<ShiftReport> {
       printerDown = false;
       await printer({ paperOut: false });
     }
-    if (plan.reloadAtMin !== null && at(min, plan.reloadAtMin)) {
+    for (const r of plan.reloads.filter((x) => at(min, x.atMin))) {
       reloads++;
+      if (r.lose) {
+        proxy.addFault(r.lose);
+        lostAfterReload++;
+      }
       await page.reload().catch(() => {});
       await waitForMenu().catch(() => log('  the app did not come back after the reload'));
       await syncSandboxToPage();
     }
-    // nothing due: one longer step, still well inside the app's give-up time
-    const step = quietSteps >= 2 && !busy ? QUIET_STEP_MS : STEP_MS;
     let t = Date.now();
     await advance(step);
     elapsed += step;
@@ -736,6 +763,10 @@ async function shift(run: Run): Promise<ShiftReport> {
   const heapGrowth = after1.length >= 2 ? Math.round((after1.at(-1)!.heapMB - after1[0]!.heapMB) * 100) / 100 : null;
   const stats = proxy.stats();
   const unannounced = placed.map((p) => p.id).filter((id) => !announcedTimes.has(String(id)));
+  const waits = [...firstRing]
+    .filter(([id]) => placedAt.has(id))
+    .map(([id, at]) => (at - placedAt.get(id)!) / 1000)
+    .sort((a, b) => a - b);
 
   return {
     store: SHIFT_STORE,
@@ -764,7 +795,19 @@ async function shift(run: Run): Promise<ShiftReport> {
     },
     alerts: Object.fromEntries(alertTexts),
     sound: { blockedAtStart, tapsToTurnOn: taps, beepsPlayed: sound.played, beepsBlocked: sound.blocked },
-    faults: { held: stats.held, dropped, outages, reloads },
+    placingToDialogS: {
+      median: waits.length ? waits[Math.floor((waits.length - 1) / 2)]! : null,
+      max: waits.length ? waits.at(-1)! : null,
+    },
+    faults: {
+      held: stats.held,
+      cut: stats.cut,
+      dropped,
+      outages,
+      outagesPlanned: plan.outages.length,
+      reloads,
+      lostAfterReload,
+    },
     pageErrors,
     consoleErrors,
     requestsPerHour,
@@ -785,6 +828,9 @@ export function formatReport(r: ShiftReport): string {
   lines.push(`  accepted                ${r.accepted}`);
   lines.push(`  announced again (fault) ${r.announcedAgainAfterFault}`);
   lines.push(
+    `  placing to dialog       median ${r.placingToDialogS.median ?? '-'} s, max ${r.placingToDialogS.max ?? '-'} s (steps of ${STEP_MS / 1000} s)`,
+  );
+  lines.push(
     `  unannounced (goal 0)    ${r.unannounced.length}${r.unannounced.length ? ` ${r.unannounced.join(', ')}` : ''}`,
   );
   lines.push(`  still waiting on the platform ${r.stillWaitingOnPlatform.length}`);
@@ -804,8 +850,9 @@ export function formatReport(r: ShiftReport): string {
       `beeps played ${r.sound.beepsPlayed}, refused ${r.sound.beepsBlocked}`,
   );
   lines.push(
-    `  faults: ${r.faults.held} calls held until given up, ${r.faults.dropped} replies dropped, ` +
-      `${r.faults.outages} outages, ${r.faults.reloads} reloads`,
+    `  faults: ${r.faults.held} calls held until given up, ${r.faults.cut} cut off, ${r.faults.dropped} replies dropped, ` +
+      `${r.faults.outages} outages (${r.faults.outagesPlanned} planned), ${r.faults.reloads} reloads ` +
+      `(${r.faults.lostAfterReload} losing their first list or settings call)`,
   );
   lines.push(
     `  uncaught page errors (goal 0) ${r.pageErrors.length}${r.pageErrors.length ? `: ${r.pageErrors.slice(0, 5).join(' | ')}` : ''}`,
