@@ -362,10 +362,24 @@ describe('a platform delivery with no driver request', () => {
     expect([statuses(t), steps(t), t.s.nav.current]).toEqual([['5'], [], '/review/']);
   });
 
+  it('an admin\'s "Food Ready" is sent, and the closing that follows neither confirms it again nor asks for a driver', async () => {
+    const t = await platformStore({ orders: [bump(7)], stored: { t_IsAdmin: '1' } });
+    await openOrderScreen(t, 7);
+    doChangeStatus(t.s, 4);
+    await t.advance(6000);
+    expect([statuses(t), steps(t), t.s.state.dialogs, t.s.nav.current]).toEqual([['4'], [], [], '/homepage/']);
+    // opened and closed again before the list shows it ready: still nothing sent
+    await openOrderScreen(t, 7);
+    doCloseOrderPage(t.s);
+    await t.advance(6000);
+    expect([statuses(t), steps(t)]).toEqual([['4'], []]);
+  });
+
   it.each([
+    ['the list shows it ready', bump(7, { sc: 1 })],
     ['the list shows it with its driver', bump(7, { sc: 2 })],
     ['the list marks it handed over', bump(7, { wd: 1 })],
-  ])('closing an order that left with its driver never confirms it again: %s', async (_name, order) => {
+  ])('closing an order past its acceptance never confirms it again: %s', async (_name, order) => {
     const t = await platformStore({ orders: [order] });
     await openOrderScreen(t, 7);
     expect(shownDriverArea(t.s).text).toBe('');

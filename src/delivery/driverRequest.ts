@@ -8,7 +8,7 @@ import { logShift } from '../core/shiftLog';
 import { doSetNewOrderTryAgain } from '../orders/newOrders';
 import { doGetBump } from '../orders/orderList';
 import { leaveOrderScreen, orderScreenState } from '../orders/orderScreen';
-import { hasLeftWithDriver } from '../orders/statusChange';
+import { hasMovedOn } from '../orders/statusChange';
 import { settingsState } from '../management/storeSettings';
 import { doGetAcceptOrders, lastRecordFor } from './tracking';
 import { changeDriverArea, driverArea } from './lines';
@@ -225,7 +225,7 @@ function deliveryWithoutRequest(s: Session): boolean {
     settingsState(s).deliverybyus === 1 &&
     driverArea(s).text === '' &&
     st.picture !== 'walk' &&
-    !hasLeftWithDriver(s, st.orderNumber)
+    !hasMovedOn(s, st.orderNumber)
   );
 }
 

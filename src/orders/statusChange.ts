@@ -14,7 +14,22 @@ function statusState(s: Session) {
     saveOrderIDForLater: '0',
     /** Orders sent "w/ Driver" in this run, before the order list may show it. */
     leftWithDriver: [] as string[],
+    /** Orders sent "Food Ready" or "w/ Driver" in this run. */
+    movedOn: [] as string[],
   }));
+}
+
+/**
+ * Has the order moved past its acceptance (Food Ready or w/ Driver, sent from here or shown by
+ * the list)? Then confirming it again would move it back.
+ */
+export function hasMovedOn(s: Session, orderId: string): boolean {
+  if (statusState(s).movedOn.includes(orderId)) return true;
+  const order =
+    orderListState(s)
+      .allBumps.filter((b) => b.ox === orderId)
+      .at(-1) ?? EMPTY_BUMP;
+  return order.sc === 1 || hasLeftWithDriver(s, orderId);
 }
 
 /**
@@ -46,6 +61,7 @@ export function doChangeStatus(s: Session, status: 4 | 5): void {
   logShift(s, 'status', `#${orderId} set to ${status === 4 ? 'Food Ready' : 'w/ Driver'}`);
   // recorded when sent: an unanswered hand-over may still have reached the platform
   if (status === 5 && !st.leftWithDriver.includes(orderId)) st.leftWithDriver.push(orderId);
+  if (!st.movedOn.includes(orderId)) st.movedOn.push(orderId);
   if (status === 5 && settingsState(s).deliverybyus === 1) st.saveOrderIDForLater = orderId;
 }
 
