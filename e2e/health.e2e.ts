@@ -56,4 +56,26 @@ describe('the device-health strip, print status and shift log', () => {
     await log.getByText(`#${orderId} ticket printed (2 of 2 copies printed)`).waitFor();
     expect(problems).toEqual([]);
   }, 120_000);
+
+  it('on a phone, a strip with nothing wrong is one line; a tap opens it whole', async () => {
+    const { page, problems } = await journey.browser.open('about:blank');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(journey.sandbox.url);
+    await signInToDashboard(page, journey.sandbox, STORE);
+    const strip = page.getByRole('region', { name: 'Device health' }).first();
+    const printer = strip.getByRole('button', { name: /^Printer: / });
+    await expect.poll(() => printer.getAttribute('aria-label'), { timeout: 10_000 }).toBe('Printer: Found');
+    // every item still has its full name, for a screen reader and a test alike
+    for (const name of [/^Sound: /, /^Network: Online$/, /^Order check: /, /^Screen: /]) {
+      await strip.getByRole('button', { name }).waitFor();
+    }
+    const oneLine = (await strip.boundingBox())!.height;
+    expect(oneLine).toBeLessThanOrEqual(48);
+    await strip.getByRole('button', { name: 'Details' }).click();
+    await strip.getByText('Sound and printer').waitFor();
+    expect((await strip.boundingBox())!.height).toBeGreaterThan(oneLine);
+    await strip.getByRole('button', { name: 'Less' }).click();
+    await strip.getByRole('button', { name: 'Details' }).waitFor();
+    expect(problems).toEqual([]);
+  });
 });
