@@ -29,6 +29,8 @@ export interface FaultProxy {
   /** Base address with no trailing slash; open the app here. */
   readonly url: string;
   holdShare: number;
+  /** The paths of every call held so far (they never reached the platform). */
+  heldCalls(): string[];
   /** Loses one more call of a method, counting its calls from now on. */
   addFault(fault: MethodFault): void;
   /** Service calls passed on, held, and held ones whose connection the browser closed. */
@@ -44,6 +46,7 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
   const counts = { passed: 0, held: 0, cut: 0, closedByBrowser: 0 };
   const held = new Set<IncomingMessage>();
   const calls = new Map<string, number>();
+  const heldPaths: string[] = [];
   const faults: Required<MethodFault>[] = (options.faults ?? []).map((f) => ({ nth: 1, ...f }));
   /** The fault this call of its method meets, if any (each fault is met once). */
   const faultFor = (method: string): MethodFault['action'] | null => {
@@ -96,6 +99,7 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
     holdShare: options.holdShare ?? 0,
     addFault: (fault) => faults.push({ ...fault, nth: (calls.get(fault.method) ?? 0) + (fault.nth ?? 1) }),
     stats: () => ({ ...counts, stillHeld: held.size }),
+    heldCalls: () => [...heldPaths],
     close: async () => {
       for (const req of held) req.socket.destroy();
       server.closeAllConnections();
@@ -116,10 +120,15 @@ export async function startFaultProxy(target: string, options: FaultProxyOptions
     const fault = method === null ? null : faultFor(method);
     if (fault === 'cut') {
       counts.cut++;
-      return req.socket.destroy();
+      // a reply begun and broken off: a connection closed before any reply would be tried again
+      // by the browser itself, unseen by the app
+      res.writeHead(200, { 'content-type': 'application/javascript', 'content-length': '4096' });
+      res.write('zsReply');
+      return void setTimeout(() => req.socket.destroy(), 20);
     }
     if (method !== null && (fault === 'hold' || random() < proxy.holdShare)) {
       counts.held++;
+      heldPaths.push(path);
       held.add(req);
       // the browser closing the connection is the only way such a call ends
       res.on('close', () => {

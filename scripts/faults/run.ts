@@ -84,6 +84,7 @@ export interface ScenarioResult {
   placed: number;
   announced: number;
   announcedTwice: number;
+  twiceAfterHeldConfirmation: number;
   medianS: number | null;
   maxS: number | null;
   pageErrors: number;
@@ -104,7 +105,7 @@ const LOOK = `(() => {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One member of staff at one store's tablet. */
-async function staff(page: Page, ringAt: Map<string, number>, acceptedIds: Set<string>, twice: { n: number }) {
+async function staff(page: Page, ringAt: Map<string, number>, acceptedIds: Set<string>, twice: Set<string>) {
   /** The order ringing on this tablet, and since when. */
   const seen = { id: '', at: 0 };
   for (;;) {
@@ -120,7 +121,7 @@ async function staff(page: Page, ringAt: Map<string, number>, acceptedIds: Set<s
       if (seen.id !== id) {
         Object.assign(seen, { id, at: Date.now() });
         if (!ringAt.has(id)) ringAt.set(id, Date.now());
-        else if (acceptedIds.has(id)) twice.n++;
+        else if (acceptedIds.has(id)) twice.add(id);
       } else if (Date.now() - seen.at >= ACCEPT_AFTER_MS) {
         const clicked = await page
           .getByRole('dialog', { name: 'New order' })
@@ -189,7 +190,7 @@ async function run(scenario: Scenario, dist: string, executablePath: string): Pr
     if (scenario.hold?.from === 'sign-in') proxy.holdShare = scenario.hold.share;
     const ringAt = new Map<string, number>();
     const accepted = new Set<string>();
-    const twice = { n: 0 };
+    const twice = new Set<string>();
     const staffDone = pages.map((p) => staff(p, ringAt, accepted, twice));
     const placedAt = new Map<string, number>();
     for (let i = 0; i < scenario.orders; i++) {
@@ -207,6 +208,13 @@ async function run(scenario: Scenario, dist: string, executablePath: string): Pr
     while (Date.now() < until && [...placedAt.keys()].some((id) => !accepted.has(id))) await sleep(500);
     for (const p of pages) await p.close();
     await Promise.all(staffDone);
+    // an order whose confirmation was held never reached the platform: it rings again, rightly
+    const unconfirmed = new Set(
+      proxy
+        .heldCalls()
+        .filter((path) => path.includes('/doStoreStatus?') && path.includes('t_status=3'))
+        .map((path) => /t_orderID=(\d+)/.exec(path)?.[1] ?? ''),
+    );
     const waits = [...placedAt]
       .filter(([id]) => ringAt.has(id))
       .map(([id, at]) => (ringAt.get(id)! - at) / 1000)
@@ -216,7 +224,8 @@ async function run(scenario: Scenario, dist: string, executablePath: string): Pr
       what: scenario.what,
       placed: placedAt.size,
       announced: waits.length,
-      announcedTwice: twice.n,
+      announcedTwice: [...twice].filter((id) => !unconfirmed.has(id)).length,
+      twiceAfterHeldConfirmation: [...twice].filter((id) => unconfirmed.has(id)).length,
       medianS: waits.length ? Math.round(waits[Math.floor((waits.length - 1) / 2)]! * 10) / 10 : null,
       maxS: waits.length ? Math.round(waits.at(-1)! * 10) / 10 : null,
       pageErrors: pageErrors.length,
@@ -239,7 +248,8 @@ const chosen = wanted.length ? SCENARIOS.filter((s) => wanted.includes(s.name)) 
 for (const scenario of chosen) {
   const r = await run(scenario, dist, executablePath);
   console.log(
-    `${r.name.padEnd(16)} ${r.what}: announced ${r.announced} of ${r.placed}, twice ${r.announcedTwice}, ` +
+    `${r.name.padEnd(16)} ${r.what}: announced ${r.announced} of ${r.placed}, twice ${r.announcedTwice} ` +
+      `(+${r.twiceAfterHeldConfirmation} whose confirmation was held), ` +
       `placing to dialog median ${r.medianS ?? '-'} s / max ${r.maxS ?? '-'} s, page errors ${r.pageErrors}`,
   );
 }
