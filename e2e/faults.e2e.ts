@@ -125,7 +125,8 @@ describe('a call lost at sign-in', () => {
       expect(proxy.stats().held + proxy.stats().cut).toBe(1);
       // the start-up message was taken back once the list came
       expect(await page.getByRole('dialog', { name: 'Error' }).isVisible()).toBe(false);
-      expect(problems).toEqual([]);
+      // the browser itself reports the reply it saw broken off
+      expect(problems.filter((p) => !p.includes('Failed to load resource'))).toEqual([]);
     },
   );
 });
