@@ -1,7 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, NO_CHROMIUM_HINT } from '../../scripts/find-chromium.mjs';
 
-const ARGS = [
+/** Chromium's flags for a machine with no outside network: no background calls, no QUIC. */
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -27,7 +28,7 @@ export interface LaunchedBrowser {
 export async function launchBrowser(): Promise<LaunchedBrowser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(`No Chromium for the browser tests. ${NO_CHROMIUM_HINT}`);
-  const browser = await chromium.launch({ executablePath, headless: true, args: ARGS });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   return {
     browser,
     async open(url) {

@@ -10,20 +10,13 @@ import { DEFAULT_SETTINGS_PATH, readSandboxSettings, type SandboxSettings } from
 import { createSandbox } from '../../sandbox/server';
 import { startFaultProxy, type MethodFault } from '../../e2e/support/faultProxy';
 import { findChromium, NO_CHROMIUM_HINT } from '../find-chromium.mjs';
+import { CHROMIUM_ARGS } from '../../e2e/support/browser';
 
 const STORES = ['25153', '25011'];
 const ORDER_EVERY_MS = 15_000;
 const ACCEPT_AFTER_MS = 1500;
 /** How long the run waits for the last orders after placing stops. */
 const TAIL_MS = 240_000;
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 interface Scenario {
   name: string;
@@ -175,7 +168,7 @@ async function run(scenario: Scenario, dist: string, executablePath: string): Pr
   let browser: Browser | undefined;
   const pageErrors: string[] = [];
   try {
-    browser = await chromium.launch({ executablePath, headless: true, args: ARGS });
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     const pages: Page[] = [];
     for (const store of STORES) {
       const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });

@@ -8,6 +8,7 @@ import { seededRandom } from '../../sandbox/orders/demoWorld';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 import { startFaultProxy, type FaultProxy } from '../../e2e/support/faultProxy';
 import { findChromium, NO_CHROMIUM_HINT } from '../find-chromium.mjs';
+import { CHROMIUM_ARGS } from '../../e2e/support/browser';
 import { ShiftClock } from './clock';
 import type { ShiftPlan } from './plan';
 import type { TicketRecord } from '../../src/printing/ticketOutcomes';
@@ -26,15 +27,6 @@ const OPENING_MS = 60_000;
 const TICKETS_KEY = 't_ticketOutcomes';
 /** A call nobody answers is given up after this long (virtual). */
 const CALL_TIMEOUT_MS = 20_000;
-
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** The rhythm the app keeps, per hour, for the calls that repeat on their own. */
 export const EXPECTED_PER_HOUR: Readonly<Record<string, string>> = {
@@ -268,7 +260,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
     const { port } = sandbox.app.server.address() as AddressInfo;
     const origin = `http://127.0.0.1:${port}`;
     proxy = await startFaultProxy(origin, { callTimeoutMs: CALL_TIMEOUT_MS, seed: plan.seed });
-    browser = await chromium.launch({ executablePath, headless: true, args: ARGS });
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'en-AU' });
     const password = settings.storePasswords[SHIFT_STORE] ?? '';
     return await shift({ plan, log, clock, random, sandbox, proxy, context, origin, started, t0, password });

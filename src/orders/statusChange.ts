@@ -25,11 +25,16 @@ function statusState(s: Session) {
  */
 export function hasMovedOn(s: Session, orderId: string): boolean {
   if (statusState(s).movedOn.includes(orderId)) return true;
-  const order =
+  return listed(s, orderId).sc === 1 || hasLeftWithDriver(s, orderId);
+}
+
+/** The order as the list holds it (its last row), or an empty record. */
+function listed(s: Session, orderId: string) {
+  return (
     orderListState(s)
       .allBumps.filter((b) => b.ox === orderId)
-      .at(-1) ?? EMPTY_BUMP;
-  return order.sc === 1 || hasLeftWithDriver(s, orderId);
+      .at(-1) ?? EMPTY_BUMP
+  );
 }
 
 /**
@@ -38,10 +43,7 @@ export function hasMovedOn(s: Session, orderId: string): boolean {
  */
 export function hasLeftWithDriver(s: Session, orderId: string): boolean {
   if (statusState(s).leftWithDriver.includes(orderId)) return true;
-  const order =
-    orderListState(s)
-      .allBumps.filter((b) => b.ox === orderId)
-      .at(-1) ?? EMPTY_BUMP;
+  const order = listed(s, orderId);
   return order.sc === 2 || order.wd > 0;
 }
 
