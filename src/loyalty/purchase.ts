@@ -22,6 +22,7 @@ import {
 import { ZERO, toText, type MaybeDec } from './decimal';
 
 export const DOWNLOADING_POINTS = 'Downloading customer points...';
+export const SENDING = 'Sending...';
 export const NO_ANSWER = { subtitle: 'No reply', text: 'The platform did not answer. Please try again.' };
 export const SENT = {
   title: 'Sent.',
@@ -71,8 +72,15 @@ function createPurchaseState() {
       focused: null as FieldKey | null,
       look: 'grey' as 'grey' | 'green',
       points: { today: '', fuel: '0', shop: '0', added: '0' },
-      /** A record (or its question) is out: a second "Submit" sends nothing more. */
+      /** The question before a send is up: a second "Submit" asks nothing more. */
+      asking: false,
+      /** The record is out: "Submit" says so and sends nothing more until the call has ended. */
       sending: false,
+      /**
+       * Counts resets, so the page can put up empty inputs: a number input holding text such as
+       * "-" or "1e" reports an empty value, so an emptied field would not change it.
+       */
+      cleared: 0,
     },
   };
 }
@@ -111,6 +119,7 @@ export function doSearchBPCustomerSuccess(s: Session, reply: unknown): void {
   const form = purchaseState(s).form;
   form.open = true;
   form.opening += 1;
+  form.asking = false;
   form.sending = false;
   showBpWindow(s);
   s.scheduler.after(POINTS_MS, () => {
@@ -157,6 +166,19 @@ export function focusBPField(s: Session, key: FieldKey | null): void {
   purchaseState(s).form.focused = key;
 }
 
+/** Leaving an input: the live check rewrites it now that it is not being typed in. */
+export function leaveBPField(s: Session, key: FieldKey): void {
+  const form = purchaseState(s).form;
+  if (form.focused === key) form.focused = null;
+  doSaveBP(s, 0);
+}
+
+/** What "Submit" shows: "Sending..." and grey while the record is out. */
+export function submitButton(form: PurchaseState['form']): { text: string; look: 'grey' | 'green'; busy: boolean } {
+  if (form.sending) return { text: SENDING, look: 'grey', busy: true };
+  return { text: 'Submit', look: form.look, busy: false };
+}
+
 /** Tapping the fuel dollar amount empties it for typing. */
 export function tapFuelDollarAmount(s: Session): void {
   const form = purchaseState(s).form;
@@ -190,11 +212,13 @@ export function doSaveBP(s: Session, mode: CheckMode): void {
     checkFuelBPSubmit(s, 1);
     return;
   }
-  if (form.sending) return;
+  if (form.sending || form.asking) return;
   if (!outcome.ask) return doSaveBPLitres(s, st.customerId, litres);
-  form.sending = true;
+  form.asking = true;
+  const opening = form.opening;
   void s.confirm('', CONFIRM_QUESTION).then((yes) => {
-    form.sending = false;
+    if (form.opening !== opening) return;
+    form.asking = false;
     if (yes && form.open) doSaveBPLitres(s, st.customerId, st.litres);
   });
 }
@@ -259,6 +283,7 @@ export function doResetBP(s: Session): void {
   const fuelLocked = st.form.fuelLocked;
   st.form.fields = { ...emptyFields() };
   st.form.fuelLocked = fuelLocked;
+  st.form.cleared += 1;
 }
 
 /** "Cancel": the search screen stays in view. */
