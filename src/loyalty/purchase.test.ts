@@ -187,6 +187,16 @@ describe('the purchase form', () => {
     await t.advance(100);
     expect(banner(t)).toEqual({ title: 'Error', subtitle: '5000L Limit' });
     expect(form(t).look).toBe('green');
+    // the key's release checks again: the message stays up as it is, not put up anew
+    const shownAt = t.s.state.banner.shownAt;
+    editBPField(t.s, 'bpfuel_0', '5000.01');
+    await t.advance(100);
+    expect(t.s.state.banner.shownAt).toBe(shownAt);
+    // another edit shows it again
+    editBPField(t.s, 'bpfuel_1', '5522');
+    await t.advance(100);
+    expect(t.s.state.banner).toMatchObject({ shown: true, subtitle: '5000L Limit' });
+    expect(t.s.state.banner.shownAt).toBeGreaterThan(shownAt);
   });
 
   it('locks price, litres and fuel amount at zero under No Fuel, and sends N/A', async () => {

@@ -61,6 +61,8 @@ function createPurchaseState() {
     litres: ZERO as MaybeDec,
     /** Set by the last live check that passed; capped at 200 when sent. */
     toSend: ZERO as MaybeDec,
+    /** The last message a live check put up, and when. */
+    liveMessage: { key: '', at: Number.NEGATIVE_INFINITY },
     form: {
       open: false,
       /** Counts openings, so the page can start each one afresh. */
@@ -198,12 +200,15 @@ export function doSaveBP(s: Session, mode: CheckMode): void {
   const st = purchaseState(s);
   const form = st.form;
   if (!form.open) return;
+  const typed = Object.values(form.fields).join('\n');
   const { fields, litres, outcome } = doSaveBPCheck(form.fields, form.focused, mode);
   form.fields = fields;
   st.litres = litres;
   if (outcome.kind === 'failed') {
     const m = MESSAGES[outcome.message];
-    if (outcome.shown) showDialogMessage(s, ERROR_TITLE, m.subtitle, m.text);
+    if (outcome.shown && !(mode === 0 && repeatsLiveMessage(s, `${outcome.message}\n${typed}`))) {
+      showDialogMessage(s, ERROR_TITLE, m.subtitle, m.text);
+    }
     if (outcome.greyLook) checkFuelBPSubmit(s, 0);
     return;
   }
@@ -221,6 +226,21 @@ export function doSaveBP(s: Session, mode: CheckMode): void {
     form.asking = false;
     if (yes && form.open) doSaveBPLitres(s, st.customerId, st.litres);
   });
+}
+
+/** How long a live check's message stays up (the banner's own time). */
+const LIVE_MESSAGE_MS = 2600;
+
+/**
+ * One key press runs the live check more than once (input, then key release): the same message for
+ * the same inputs is not put up again while it is still up.
+ */
+function repeatsLiveMessage(s: Session, key: string): boolean {
+  const st = purchaseState(s);
+  const now = s.now();
+  const repeat = st.liveMessage.key === key && now - st.liveMessage.at < LIVE_MESSAGE_MS;
+  if (!repeat) st.liveMessage = { key, at: now };
+  return repeat;
 }
 
 export function doCalculatePointsAdded(s: Session, litres: MaybeDec): void {
