@@ -74,6 +74,8 @@ const REBUILDS = numbers(
 );
 const HEAP_REBUILDS = numbers('heap', [1000], 0)[0]!;
 const HEAP_ORDERS = 200;
+/** `map=0`: no deliveries map build (the tablet pass measures the rebuild alone). */
+const WITH_MAP = query.get('map') !== '0';
 /** Virtual time between two replies, so gauges move on as in a real evening. */
 const STEP_MS = 15_000;
 
@@ -215,8 +217,10 @@ async function run(): Promise<void> {
 
   for (const [i, n] of SIZES.entries()) bench.sizes.push(await measureSize(n, REBUILDS[i] ?? REBUILDS[0]!));
   if (HEAP_REBUILDS > 0) bench.heap = await measureHeap();
-  bench.stage = 'deliveries map';
-  bench.map = await measureMap();
+  if (WITH_MAP) {
+    bench.stage = 'deliveries map';
+    bench.map = await measureMap();
+  }
   bench.stage = 'done';
 }
 

@@ -71,8 +71,8 @@ afterAll(async () => {
 });
 
 /** A fresh page of the scanner with a scan started; requests to any other host are refused. */
-async function startScan(refuseWasm = false) {
-  const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+async function startScan(refuseWasm = false, on: Browser = browser) {
+  const context = await on.newContext({ viewport: { width: 800, height: 600 } });
   const elsewhere: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();
@@ -122,5 +122,20 @@ describe('the web code scanner on a camera', () => {
     expect(await page.locator('video').count()).toBe(0);
     expect(elsewhere).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the web code scanner without a camera', () => {
+  it('answers that there is no scanner, with no view and no error', async () => {
+    // the same Chromium without its fake camera: it lists no camera and getUserMedia finds none
+    const bare = await chromium.launch({ executablePath: findChromium()!, headless: true, args: ['--disable-gpu'] });
+    try {
+      const { page, problems, outcome } = await startScan(false, bare);
+      expect(await outcome()).toEqual({ kind: 'absent' });
+      expect(await page.locator('video').count()).toBe(0);
+      expect(problems).toEqual([]);
+    } finally {
+      await bare.close();
+    }
   });
 });

@@ -1,8 +1,11 @@
 // The bench, in one run: start-up of the built app against a reference page (the kit, Vue and
 // one input), the initial JS and CSS, idle requests a minute and the sandbox's CPU for them,
-// then the dashboard rebuild against the same rows as plain markup, and the heap.
+// then the dashboard rebuild against the same rows as plain markup, and the heap; then, on a cheap
+// tablet (CPU 4x slower), the rebuild at 200 orders and a new order from its poll reply to the
+// dialog painted and the first beep playing.
 // Options: --sizes=50,200 --rebuilds=100,100 --heap=1000 (0 skips it) --throttle=4 (CPU slow-down
-// of the dashboard part) --runs=7 (paired start-up runs) --only=startup,size,idle,dashboard.
+// of the dashboard part) --runs=7 (paired start-up runs) --orders=8 (new orders announced)
+// --only=startup,size,idle,dashboard,tablet,neworder.
 import { spawn } from 'node:child_process';
 import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -13,6 +16,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { badChromiumPath, findChromium, NO_CHROMIUM_HINT } from './find-chromium.mjs';
 import { bin, ROOT, run } from './lib/run.mjs';
+import { newOrderFigures, newOrderProbe } from '../bench/newOrderProbe.mjs';
 
 const FRAME_MS = 16;
 const DIST = join(ROOT, '.data', 'bench-dist');
@@ -20,6 +24,10 @@ const APP_DIST = join(ROOT, '.data', 'bench-app');
 const STARTUP_THROTTLE = 4;
 const IDLE_STORE = '25153';
 const IDLE_MINUTES = 10;
+/** A cheap tablet: the CPU slow-down of the tablet and new-order parts. */
+const TABLET_THROTTLE = 4;
+const TABLET_ORDERS = 200;
+const TABLET_REBUILDS = 100;
 /** Goals of the start-up and dashboard work; printed beside the figures. */
 const GOALS = {
   startupRatio: 1.1,
@@ -49,21 +57,22 @@ const TYPES = {
   '.json': 'application/json',
 };
 
-const PARTS = ['startup', 'size', 'idle', 'dashboard'];
+const PARTS = ['startup', 'size', 'idle', 'dashboard', 'tablet', 'neworder'];
 
 function options(argv) {
-  const out = { query: new URLSearchParams(), throttle: 1, runs: 7, only: new Set(PARTS) };
+  const out = { query: new URLSearchParams(), throttle: 1, runs: 7, orders: 8, only: new Set(PARTS) };
   for (const arg of argv) {
-    const m = /^--(sizes|rebuilds|heap|throttle|runs|only)=(.+)$/.exec(arg);
+    const m = /^--(sizes|rebuilds|heap|throttle|runs|orders|only)=(.+)$/.exec(arg);
     if (!m) {
       console.error(
         `Unknown option ${arg}. Options: --sizes=50,200 --rebuilds=100,100 --heap=1000 --throttle=4 --runs=7 ` +
-          `--only=${PARTS.join(',')}`,
+          `--orders=8 --only=${PARTS.join(',')}`,
       );
       process.exit(2);
     }
     if (m[1] === 'throttle') out.throttle = Math.max(1, Number(m[2]) || 1);
     else if (m[1] === 'runs') out.runs = Math.max(1, Math.floor(Number(m[2])) || 7);
+    else if (m[1] === 'orders') out.orders = Math.max(2, Math.floor(Number(m[2])) || 8);
     else if (m[1] === 'only') out.only = new Set(m[2].split(',').filter((p) => PARTS.includes(p)));
     else out.query.set(m[1], m[2]);
   }
@@ -474,7 +483,154 @@ function reportIdle(idle, cpu) {
   }
 }
 
-const { query, throttle, runs, only } = options(process.argv.slice(2));
+/** Page errors and console errors of a page, as they come. */
+function watchProblems(page) {
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  return problems;
+}
+
+/** The dashboard bench page at a CPU slow-down, until it has put its results up. */
+async function runDashboardPage(browser, url, rate) {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'en-AU' });
+  try {
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    const cdp = await context.newCDPSession(page);
+    if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.exposeFunction('__benchHeap', async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return cdp.send('Runtime.getHeapUsage');
+    });
+    await page.goto(url);
+    let stage = '';
+    const deadline = Date.now() + 20 * 60_000;
+    for (;;) {
+      const now = await page.evaluate(() =>
+        window.__bench ? { done: window.__bench.done, stage: window.__bench.stage } : null,
+      );
+      if (now?.stage && now.stage !== stage) console.log(`  ${(stage = now.stage)}`);
+      if (now?.done) break;
+      if (Date.now() > deadline) throw new Error('the bench did not finish within 20 minutes');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    return { results: await page.evaluate(() => window.__bench), problems };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The part of a breakdown that costs most, with its share of the whole. */
+function costliest(parts, total) {
+  const [name, value] = Object.entries(parts).sort((a, b) => b[1] - a[1])[0];
+  const share = total > 0 ? ` (${Math.round((100 * value) / total)} %)` : '';
+  return `${name}, ${ms(value)} ms${share}`;
+}
+
+function reportTablet(r) {
+  const p = r.rebuild.parts;
+  console.log(
+    `\nDashboard rebuild on a cheap tablet, ${r.orders} orders (${r.cooking + r.recent} listed), CPU slowed ` +
+      `${TABLET_THROTTLE}x, ${r.rebuilds} rebuilds (ms)`,
+  );
+  console.log(`  rebuild to the painted frame: median ${ms(r.rebuild.median)}  p95 ${ms(r.rebuild.p95)}`);
+  console.log(`  first draw of the list:       ${ms(r.first.total)}`);
+  console.log(
+    `  median parts: populateHome + gauges ${ms(p.script)}, Vue render + patch ${ms(p.patch)}, ` +
+      `style + layout ${ms(p.layout)}, paint ${ms(p.paint)}`,
+  );
+  const labels = { 'populateHome + gauges': p.script, 'Vue render + patch': p.patch, 'style + layout': p.layout };
+  console.log(`  costs most: ${costliest({ ...labels, paint: p.paint }, r.rebuild.median)}`);
+  console.log(`  tab back to Cooking: median ${ms(r.tabBack.median)}  p95 ${ms(r.tabBack.p95)}`);
+}
+
+/**
+ * Store IDLE_STORE signed in on a cheap tablet against the bench's sandbox; orders placed one by
+ * one, each announced by the app's own poll, accepted, and its dialog gone before the next.
+ */
+async function measureNewOrders(browser, sandbox, count) {
+  const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, locale: 'en-AU' });
+  try {
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: TABLET_THROTTLE });
+    await page.addInitScript(newOrderProbe);
+    await page.goto(`${sandbox.url}/`);
+    // the taps of signing in are the touch that lets the page play sound
+    await page.getByPlaceholder('Store ID').fill(IDLE_STORE);
+    await page.getByPlaceholder('Password').fill(sandbox.settings.storePasswords[IDLE_STORE]);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByLabel('Main menu').getByText('Orders', { exact: true }).click();
+    await page.getByRole('button', { name: 'Store message' }).waitFor({ timeout: 60_000 });
+    const dialog = page.getByRole('dialog', { name: 'New order' });
+    for (let i = 0; i < count; i++) {
+      await page.evaluate(() => window.__expectNewOrder());
+      const placed = await fetch(`${sandbox.url}/sandbox/control/orders`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ storeId: Number(IDLE_STORE), kind: 'pickup' }),
+      });
+      if (!placed.ok) throw new Error(`placing an order answered ${placed.status}`);
+      await dialog.waitFor({ state: 'visible', timeout: 60_000 });
+      await page.waitForFunction(
+        () => {
+          const a = window.__newOrderMarks.announcements.at(-1);
+          return a.painted !== null && a.playing !== null;
+        },
+        undefined,
+        { timeout: 20_000 },
+      );
+      await dialog.getByRole('button', { name: 'Accept' }).click();
+      await dialog.waitFor({ state: 'hidden', timeout: 60_000 });
+      // the confirmation's reloads and the order screen come to rest before the next order
+      await page.getByText("Hang on, we're populating your order..").waitFor({ state: 'hidden', timeout: 60_000 });
+    }
+    const marks = await page.evaluate(() => window.__newOrderMarks);
+    return { announced: newOrderFigures(marks), problems };
+  } finally {
+    await context.close();
+  }
+}
+
+function reportNewOrders({ announced }) {
+  console.log(
+    `\nA new order on a cheap tablet (CPU slowed ${TABLET_THROTTLE}x), ${announced.length} orders, from the poll ` +
+      `reply's last byte (ms)`,
+  );
+  if (announced.length === 0) return void console.log('  none was announced.');
+  const [first, ...rest] = announced;
+  const line = (name, pick) =>
+    console.log(
+      `  ${name.padEnd(38)} first ${pad(ms(pick(first)), 7)}   then median ${pad(ms(rest.length ? median(rest.map(pick)) : NaN), 7)}` +
+        `  max ${pad(ms(rest.length ? Math.max(...rest.map(pick)) : NaN), 7)}`,
+    );
+  line('to the dialog painted', (a) => a.painted);
+  line('to the first beep playing', (a) => a.beep);
+  console.log('  of which:');
+  line('  reply read, rules run, beep asked', (a) => a.handled);
+  line('  dialog rendered into the DOM', (a) => a.render);
+  line('  waiting for the next frame', (a) => a.toFrame);
+  line('  that frame: style, layout, paint', (a) => a.paint);
+  line('  the sound starting (after asked)', (a) => a.sound);
+  const typical = rest.length ? rest : [first];
+  const parts = {
+    'reply read, rules run': median(typical.map((a) => a.handled)),
+    'dialog rendered': median(typical.map((a) => a.render)),
+    'waiting for the frame': median(typical.map((a) => a.toFrame)),
+    'style, layout and paint': median(typical.map((a) => a.paint)),
+  };
+  console.log(`  to the dialog, costs most: ${costliest(parts, median(typical.map((a) => a.painted)))}`);
+  console.log(
+    "  first: the first order of the run (the dialog's code may still be loading); the beep starts in parallel " +
+      'with the dialog, after the rules asked for it.',
+  );
+}
+
+const { query, throttle, runs, orders: newOrders, only } = options(process.argv.slice(2));
 const executablePath = findChromium();
 if (!executablePath) {
   console.error(`The bench cannot run: ${badChromiumPath() ?? 'no Chromium found.'} ${NO_CHROMIUM_HINT}`);
@@ -530,34 +686,12 @@ try {
   }
 
   if (only.has('dashboard')) {
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'en-AU' });
-    const page = await context.newPage();
-    const problems = [];
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
-    });
-    const cdp = await context.newCDPSession(page);
-    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.exposeFunction('__benchHeap', async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return cdp.send('Runtime.getHeapUsage');
-    });
     console.log(`\n  dashboard${throttle > 1 ? `, CPU ${throttle}x slower` : ''}`);
-    await page.goto(`${benchOrigin}/index.html${query.size ? `?${query}` : ''}`);
-
-    let stage = '';
-    const deadline = Date.now() + 20 * 60_000;
-    for (;;) {
-      const now = await page.evaluate(() =>
-        window.__bench ? { done: window.__bench.done, stage: window.__bench.stage } : null,
-      );
-      if (now?.stage && now.stage !== stage) console.log(`  ${(stage = now.stage)}`);
-      if (now?.done) break;
-      if (Date.now() > deadline) throw new Error('the bench did not finish within 20 minutes');
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-    const results = await page.evaluate(() => window.__bench);
+    const { results, problems } = await runDashboardPage(
+      browser,
+      `${benchOrigin}/index.html${query.size ? `?${query}` : ''}`,
+      throttle,
+    );
     if (results.error) {
       console.error(`\nThe bench failed in the page:\n${results.error}`);
       code = 1;
@@ -565,7 +699,35 @@ try {
       report(results, throttle);
     }
     if (problems.length) console.error(`\nThe page reported:\n  ${problems.join('\n  ')}`);
-    await context.close();
+  }
+
+  if (only.has('tablet')) {
+    console.log(`\n  tablet: ${TABLET_ORDERS} orders, CPU ${TABLET_THROTTLE}x slower`);
+    const tabletQuery = new URLSearchParams({
+      sizes: String(TABLET_ORDERS),
+      rebuilds: String(TABLET_REBUILDS),
+      heap: '0',
+      map: '0',
+    });
+    const { results, problems } = await runDashboardPage(
+      browser,
+      `${benchOrigin}/index.html?${tabletQuery}`,
+      TABLET_THROTTLE,
+    );
+    if (results.error) {
+      console.error(`\nThe tablet bench failed in the page:\n${results.error}`);
+      code = 1;
+    } else {
+      reportTablet(results.sizes[0]);
+    }
+    if (problems.length) console.error(`\nThe page reported:\n  ${problems.join('\n  ')}`);
+  }
+
+  if (only.has('neworder')) {
+    console.log(`\n  new orders, CPU ${TABLET_THROTTLE}x slower (each waits for the app's next poll)`);
+    const announced = await measureNewOrders(browser, sandbox, newOrders);
+    reportNewOrders(announced);
+    if (announced.problems.length) console.error(`\nThe page reported:\n  ${announced.problems.join('\n  ')}`);
   }
 } catch (error) {
   console.error(

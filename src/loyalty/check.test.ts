@@ -47,6 +47,54 @@ describe('the purchase check', () => {
     ['an empty non-eligible counts as 0 for the question', { bpfuel_4: '', bpfuel_6: '80' }, 1, 'ask'],
   ])('%s', (_, over, mode, want) => expect(outcome(over, mode)).toBe(want));
 
+  // What a number field takes from a hardware keyboard or a paste; no field may end up "NaN".
+  it.each<[string, Partial<Fields>, string, string]>([
+    ['litres 1e101', { bpfuel_0: '1e101' }, 'litresLimit', 'litresLimit'],
+    ['price 1e-101', { bpfuel_5: '1e-101', bpfuel_6: '10' }, 'passed', 'ask'],
+    ['non-eligible 1e-101', { bpfuel_4: '1e-101' }, 'passed', 'send'],
+    ['total 1e101', { bpfuel_6: '1e101' }, 'passed', 'send'],
+    ['litres 4e1 read as 40', { bpfuel_0: '4e1' }, 'passed', 'ask'],
+    ['litres beyond any double', { bpfuel_0: '1e5000' }, 'allFields', 'allFields'],
+    ['price beyond any double', { bpfuel_5: '1e-5000' }, 'allFields', 'allFields'],
+    ['a total that is no number', { bpfuel_6: '1e' }, 'allFields', 'allFields'],
+    ['a non-eligible purchase that is no number', { bpfuel_4: '-' }, 'allFields', 'allFields'],
+  ])('%s %o: live %s, on submit %s, and no field reads NaN', (_, over, live, submit) => {
+    expect([outcome(over, 0), outcome(over, 1)]).toEqual([live, submit]);
+    for (const mode of [0, 1] as const) {
+      const { fields } = doSaveBPCheck(form(over), null, mode);
+      expect(Object.values(fields).filter((v) => /nan/i.test(v))).toEqual([]);
+    }
+  });
+
+  it('points from huge or tiny amounts are numbers', () => {
+    const { fields, litres } = doSaveBPCheck(form({ bpfuel_6: '1e101' }), null, 0);
+    expect(fields.bpfuel_7).toBe(`${'9'.repeat(99)}25.64`);
+    const p = doCalculatePoints(litres, fields.bpfuel_7);
+    expect([toText(p.fuel), toText(p.shop), toText(p.added)]).toEqual(['40', '200', '240']);
+  });
+
+  it.each<[string, Partial<Fields>, string]>([
+    ['price', { bpfuel_5: '-1.859', bpfuel_0: '-40' }, 'negativePrice'],
+    ['litres', { bpfuel_0: '-40', bpfuel_6: '10' }, 'negativeLitres'],
+    ['non-eligible purchase', { bpfuel_4: '-5' }, 'negativeNonEligible'],
+    ['total', { bpfuel_0: '0', bpfuel_6: '-1' }, 'negativeTotal'],
+  ])('a negative %s is refused by its name, grey while typing', (_, over, message) => {
+    expect(doSaveBPCheck(form(over), null, 1).outcome).toEqual({
+      kind: 'failed',
+      message,
+      shown: true,
+      greyLook: false,
+    });
+    expect(doSaveBPCheck(form(over), null, 0).outcome).toEqual({
+      kind: 'failed',
+      message,
+      shown: false,
+      greyLook: true,
+    });
+  });
+
+  it('takes minus zero as zero', () => expect(outcome({ bpfuel_4: '-0' }, 1)).toBe('ask'));
+
   it('shows the litres limit in both modes and leaves the look alone; other failures grey live, show on submit', () => {
     expect(doSaveBPCheck(form({ bpfuel_0: '5000.01' }), null, 0).outcome).toEqual({
       kind: 'failed',

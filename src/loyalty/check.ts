@@ -47,6 +47,13 @@ export const MESSAGES = {
   fuelMatch: { subtitle: 'Fuel dollar amount', text: "Fuel dollar amount doesn't match Litres * Price per L." },
   total: { subtitle: 'Total amount', text: "Total amount doesn't add up to Fuel dollar amount + in-store amount" },
   eligible: { subtitle: 'Eligible Purchase', text: 'Eligible Purchase cannot be a negative amount.' },
+  negativePrice: { subtitle: 'Fuel Price / L', text: 'Fuel Price / L cannot be a negative amount.' },
+  negativeLitres: { subtitle: 'Fuel Litre / L', text: 'Fuel Litre / L cannot be a negative amount.' },
+  negativeNonEligible: {
+    subtitle: 'Non-Eligible Shop Purchase',
+    text: 'Non-Eligible Shop Purchase cannot be a negative amount.',
+  },
+  negativeTotal: { subtitle: 'Total', text: 'Total cannot be a negative amount.' },
 } as const;
 export type MessageName = keyof typeof MESSAGES;
 
@@ -57,6 +64,21 @@ const LITRES_LIMIT = parseDec('5000');
 const POINTS_CAP = parseDec('200') as Dec;
 const ASK_BELOW = parseDec('30');
 const REQUIRED: readonly FieldKey[] = ['bpfuel_1', 'bpfuel_2', 'bpfuel_3', 'bpfuel_5', 'bpfuel_6'];
+/** The number inputs the staff type into; text in them that reads as no number counts as missing. */
+const NUMBER_INPUTS: readonly FieldKey[] = ['bpfuel_1', 'bpfuel_5', 'bpfuel_0', 'bpfuel_4', 'bpfuel_6'];
+/**
+ * A negative amount would be recorded as it stands (and the platform drops such a record):
+ * each is refused by the field's name, in the form's order. The fuel dollar amount follows
+ * from price and litres, the eligible purchase has its own message.
+ */
+const NOT_NEGATIVE: readonly [FieldKey, MessageName][] = [
+  ['bpfuel_5', 'negativePrice'],
+  ['bpfuel_0', 'negativeLitres'],
+  ['bpfuel_4', 'negativeNonEligible'],
+  ['bpfuel_6', 'negativeTotal'],
+];
+
+const unreadable = (text: string) => text.trim() !== '' && parseDec(text) === null;
 
 export type CheckMode = 0 | 1;
 
@@ -81,7 +103,7 @@ export function fuelDollarAmount(litresText: string, priceText: string): string 
   return toFixed(mul(parseOrZero(litresText), parseOrZero(priceText)), 2);
 }
 
-/** A field that holds no number is left as it is rather than filled with "NaN". */
+/** A field that holds no number is left as it is. */
 function rewrite(text: string, digits: number): string {
   const n = parseDec(text);
   return n ? toFixed(n, digits) : text;
@@ -100,7 +122,7 @@ export function doSaveBPCheck(input: Readonly<Fields>, focused: FieldKey | null,
     return { fields: f, litres, outcome: { kind: 'failed', message: 'litresLimit', shown: true, greyLook: false } };
   }
   f.bpfuel_3 = fuelDollarAmount(f.bpfuel_0, f.bpfuel_5);
-  if (REQUIRED.some((k) => f[k] === '')) return fail('allFields');
+  if (REQUIRED.some((k) => f[k] === '') || NUMBER_INPUTS.some((k) => unreadable(f[k]))) return fail('allFields');
 
   const total = parseDec(f.bpfuel_6);
   const fuel = parseDec(f.bpfuel_3);
@@ -111,9 +133,13 @@ export function doSaveBPCheck(input: Readonly<Fields>, focused: FieldKey | null,
   if (focused !== 'bpfuel_5') f.bpfuel_5 = rewrite(f.bpfuel_5, 3);
   if (focused !== 'bpfuel_0') f.bpfuel_0 = rewrite(f.bpfuel_0, 2);
 
-  const a = toFixed(mul(litres, parseDec(f.bpfuel_5)), 2);
-  const b = toFixed(fuel, 2);
-  if (a !== b) return fail('fuelMatch');
+  const negative = NOT_NEGATIVE.find(([k]) => lt(parseDec(f[k]), ZERO));
+  if (negative) return fail(negative[1]);
+
+  // either side not a number is no match
+  const a = round(mul(litres, parseDec(f.bpfuel_5)), 2);
+  const b = round(fuel, 2);
+  if (cmp(a, b) !== 0) return fail('fuelMatch');
 
   const shopAndFuel = round(add(round(nonEligible, 2), round(fuel, 2)), 2);
   if (gt(shopAndFuel, round(total, 2))) return fail('total');

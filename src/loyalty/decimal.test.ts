@@ -19,15 +19,26 @@ describe('exact decimals', () => {
     ['up -0.5 to whole', toFixed(roundUp(d('-0.5'), 0), 0), '0'],
     ['round -0.004', toFixed(round(d('-0.004'), 2), 2), '0.00'],
     ['1e3', toText(d('1e3')), '1000'],
+    ['1e101 to 2 decimals', toFixed(d('1e101'), 2), `1${'0'.repeat(101)}.00`],
+    ['1e-101 to 3 decimals', toFixed(d('1e-101'), 3), '0.000'],
+    ['1e-101 shortest', toText(d('1e-101')), `0.${'0'.repeat(100)}1`],
+    ['40 × 1e-101 is not 0', toText(mul(d('40'), d('1e-101'))), `0.${'0'.repeat(99)}4`],
+    ['1.5E+2', toText(d('1.5E+2')), '150'],
+    ['-2.5e-1', toText(d('-2.5e-1')), '-0.25'],
+    ['the largest double', toText(d('1.7976931348623157e308'))!.length, 309],
+    ['the smallest double', toText(d('5e-324')), `0.${'0'.repeat(323)}5`],
+    ['an exponent of many zeros', toText(d('1e0000000000002')), '100'],
+    ['0e-99999', toText(d('0e-99999')), '0'],
     ['.5', toFixed(d('.5'), 3), '0.500'],
     ['35.50 shortest', toText(d('35.50')), '35.5'],
   ])('%s', (_, got, want) => expect(got).toBe(want));
 
-  it('reads a blank or a word as not a number, which spreads', () => {
-    expect(parseDec('')).toBeNull();
-    expect(parseDec('abc')).toBeNull();
-    expect(parseDec('.')).toBeNull();
-    expect(toFixed(mul(parseDec(''), d('1.5')), 2)).toBe('NaN');
+  it('reads a blank, a word or a number beyond any double as not a number, which spreads and is written empty', () => {
+    for (const text of ['', 'abc', '.', '-', '1e', 'e5', '1e5000', '1e-5000', '1e99999999999', '1e1.5']) {
+      expect([text, parseDec(text)]).toEqual([text, null]);
+    }
+    expect(toFixed(mul(parseDec(''), d('1.5')), 2)).toBe('');
+    expect(toText(add(parseDec('1e5000'), d('1')))).toBe('');
     expect(toFixed(parseOrZero(''), 2)).toBe('0.00');
     expect(parseOrZero('x')).toBeNull();
   });

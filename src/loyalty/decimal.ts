@@ -1,5 +1,6 @@
 // Exact decimals for money and litres: a bigint coefficient over a power of ten, so 1.005 stays
 // 1.005 and 0.1 + 0.2 is 0.3. `null` stands for "not a number" and spreads through every step.
+// A field is never written from a null: its text becomes empty, which the check refuses.
 export interface Dec {
   readonly coef: bigint;
   /** Digits after the point. */
@@ -9,6 +10,11 @@ export interface Dec {
 export type MaybeDec = Dec | null;
 
 const NUMBER_TEXT = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
+/**
+ * A number field holds any finite double, and the exact decimal text of the smallest one has
+ * 1074 digits after the point; past this, a text is refused rather than made a huge bigint.
+ */
+const MAX_DIGITS = 1100;
 
 function pow10(n: number): bigint {
   return 10n ** BigInt(n);
@@ -21,16 +27,24 @@ export function dec(coef: bigint, scale = 0): Dec {
 
 export const ZERO = dec(0n);
 
-/** Reads a number the way a number field holds it; blank or anything else: null. */
+/**
+ * Reads a number the way a number field holds it, exponent forms included ("1e101", "1.5E-3").
+ * Blank, anything else, or a number no number field could hold: null.
+ */
 export function parseDec(text: string): MaybeDec {
   const m = NUMBER_TEXT.exec(text);
   if (!m) return null;
   const [, sign = '', whole = '', frac = '', exp = '0'] = m;
   if (whole === '' && frac === '') return null;
+  const digits = `${whole}${frac}`.replace(/^0+/, '');
+  if (digits.length > MAX_DIGITS) return null;
+  // the exponent's own digits may be many zeros ("1e0000000000005")
   const e = Number(exp);
-  if (!Number.isSafeInteger(e) || Math.abs(e) > 100) return null;
-  const coef = BigInt(`${whole}${frac}` || '0') * (sign === '-' ? -1n : 1n);
-  return dec(coef, frac.length - e);
+  if (!Number.isSafeInteger(e)) return null;
+  const scale = frac.length - e;
+  if (digits !== '' && (scale > MAX_DIGITS || digits.length - scale > MAX_DIGITS)) return null;
+  const coef = BigInt(digits || '0') * (sign === '-' ? -1n : 1n);
+  return dec(coef, digits === '' ? 0 : scale);
 }
 
 /** A blank field counts as 0; text that is not a number stays null. */
@@ -98,10 +112,10 @@ export function roundUp(a: MaybeDec, digits: number): MaybeDec {
   return dec(divRound(a.coef, pow10(a.scale - digits), 'up'), digits);
 }
 
-/** With exactly `digits` decimals; "NaN" for not a number, as a number field's text would read. */
+/** With exactly `digits` decimals; empty for not a number. */
 export function toFixed(a: MaybeDec, digits: number): string {
   const r = round(a, digits);
-  if (!r) return 'NaN';
+  if (!r) return '';
   const neg = r.coef < 0n;
   const digitsText = (neg ? -r.coef : r.coef).toString().padStart(digits + 1, '0');
   const whole = digitsText.slice(0, digitsText.length - digits);
@@ -112,7 +126,7 @@ export function toFixed(a: MaybeDec, digits: number): string {
 
 /** Shortest text: no trailing zeros ("35.5", "200", "11.28"). */
 export function toText(a: MaybeDec): string {
-  if (!a) return 'NaN';
+  if (!a) return '';
   let { coef, scale } = a;
   while (scale > 0 && coef % 10n === 0n) {
     coef /= 10n;

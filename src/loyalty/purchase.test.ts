@@ -9,7 +9,9 @@ import {
   doSearchOtherStore,
   editBPField,
   focusBPField,
+  leaveBPField,
   purchaseState,
+  submitButton,
   tapFuelDollarAmount,
 } from './purchase';
 import { doSearchOtherBP } from './search';
@@ -138,6 +140,35 @@ describe('the purchase form', () => {
     expect(form(t).points.added).toBe('52');
   });
 
+  it('rewrites and checks a field as it is left', async () => {
+    const t = await fuelStation({ points: 0 });
+    await openCustomer(t);
+    type(t, WORKED);
+    focusBPField(t.s, 'bpfuel_0');
+    editBPField(t.s, 'bpfuel_0', '40');
+    expect(form(t).fields.bpfuel_0).toBe('40');
+    leaveBPField(t.s, 'bpfuel_0');
+    expect([form(t).fields.bpfuel_0, form(t).look]).toEqual(['40.00', 'green']);
+    // A fourth decimal typed into the price: fine while typing, rounded away (and no longer matching) once left.
+    focusBPField(t.s, 'bpfuel_5');
+    editBPField(t.s, 'bpfuel_5', '1.8595');
+    expect([form(t).fields.bpfuel_5, form(t).fields.bpfuel_3, form(t).look]).toEqual(['1.8595', '74.38', 'green']);
+    leaveBPField(t.s, 'bpfuel_5');
+    expect([form(t).fields.bpfuel_5, form(t).look, form(t).focused]).toEqual(['1.860', 'grey', null]);
+  });
+
+  it('refuses a negative amount on Submit by its name and sends nothing', async () => {
+    const t = await fuelStation({ points: 0 });
+    await openCustomer(t);
+    type(t, [...WORKED, ['bpfuel_4', '-5']]);
+    expect(form(t).look).toBe('grey');
+    doSaveBP(t.s, 1);
+    await t.advance(100);
+    expect(banner(t)).toEqual({ title: 'Error', subtitle: 'Non-Eligible Shop Purchase' });
+    expect(t.s.state.banner.text).toBe('Non-Eligible Shop Purchase cannot be a negative amount.');
+    expect(saved(t)).toEqual([]);
+  });
+
   it('sets the fuel dollar amount at every price input and empties it on a tap', async () => {
     const t = await fuelStation({ points: 0 });
     await openCustomer(t);
@@ -156,6 +187,16 @@ describe('the purchase form', () => {
     await t.advance(100);
     expect(banner(t)).toEqual({ title: 'Error', subtitle: '5000L Limit' });
     expect(form(t).look).toBe('green');
+    // the key's release checks again: the message stays up as it is, not put up anew
+    const shownAt = t.s.state.banner.shownAt;
+    editBPField(t.s, 'bpfuel_0', '5000.01');
+    await t.advance(100);
+    expect(t.s.state.banner.shownAt).toBe(shownAt);
+    // another edit shows it again
+    editBPField(t.s, 'bpfuel_1', '5522');
+    await t.advance(100);
+    expect(t.s.state.banner).toMatchObject({ shown: true, subtitle: '5000L Limit' });
+    expect(t.s.state.banner.shownAt).toBeGreaterThan(shownAt);
   });
 
   it('locks price, litres and fuel amount at zero under No Fuel, and sends N/A', async () => {
@@ -254,13 +295,40 @@ describe('the purchase form', () => {
     const t = await fuelStation({ points: 0, saveReply: false });
     await openCustomer(t);
     type(t, [...WORKED, ['bpfuel_6', '200']]);
+    expect(submitButton(form(t))).toEqual({ text: 'Submit', look: 'green', busy: false });
     doSaveBP(t.s, 1);
     doSaveBP(t.s, 1);
     expect(saved(t)).toHaveLength(1);
+    expect(submitButton(form(t))).toEqual({ text: 'Sending...', look: 'grey', busy: true });
     await t.advance(60_000);
     expect(form(t).open).toBe(true);
+    expect(submitButton(form(t))).toEqual({ text: 'Submit', look: 'green', busy: false });
     doSaveBP(t.s, 1);
     expect(saved(t)).toHaveLength(2);
+  });
+
+  it('offers Submit again as soon as the record has failed', async () => {
+    const t = await fuelStation({ points: 0, saveReply: false });
+    await openCustomer(t);
+    type(t, [...WORKED, ['bpfuel_6', '200']]);
+    t.fake.transport.responder = (req) =>
+      req.method === 'doSaveBPCustomerV3' ? { kind: 'ok', status: 503, text: 'busy' } : undefined;
+    doSaveBP(t.s, 1);
+    await t.advance(0);
+    expect([saved(t).length, submitButton(form(t)).text]).toEqual([1, 'Submit']);
+    doSaveBP(t.s, 1);
+    expect(saved(t)).toHaveLength(2);
+  });
+
+  it('says nothing is being sent while the question is up', async () => {
+    const t = await fuelStation({ points: 0 });
+    await openCustomer(t);
+    type(t, WORKED);
+    doSaveBP(t.s, 1);
+    expect([t.s.state.dialogs.length, submitButton(form(t)).text]).toEqual([1, 'Submit']);
+    answerDialog(t, true);
+    await t.advance(0);
+    expect(submitButton(form(t)).text).toBe('Sending...');
   });
 
   it('Reset empties the inputs but keeps line, points, look and the lock; Cancel leaves the search screen', async () => {
@@ -273,6 +341,8 @@ describe('the purchase form', () => {
     expect(form(t).fields).toMatchObject({ bpfuel_1: '', bpfuel_2: 'E10', bpfuel_4: '0', bpfuel_6: '', bpfuel_0: '' });
     expect({ line: form(t).customerLine, points: form(t).points, look: form(t).look }).toEqual(before);
     expect(form(t).fuelLocked).toBe(true);
+    // the page draws the inputs anew, whatever text the browser held in them
+    expect(form(t).cleared).toBe(1);
     doCloseBP2(t.s);
     expect([form(t).open, t.s.nav.current]).toEqual([false, '/bpcustomers/']);
   });

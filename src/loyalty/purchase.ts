@@ -22,6 +22,7 @@ import {
 import { ZERO, toText, type MaybeDec } from './decimal';
 
 export const DOWNLOADING_POINTS = 'Downloading customer points...';
+export const SENDING = 'Sending...';
 export const NO_ANSWER = { subtitle: 'No reply', text: 'The platform did not answer. Please try again.' };
 export const SENT = {
   title: 'Sent.',
@@ -60,6 +61,8 @@ function createPurchaseState() {
     litres: ZERO as MaybeDec,
     /** Set by the last live check that passed; capped at 200 when sent. */
     toSend: ZERO as MaybeDec,
+    /** The last message a live check put up, and when. */
+    liveMessage: { key: '', at: Number.NEGATIVE_INFINITY },
     form: {
       open: false,
       /** Counts openings, so the page can start each one afresh. */
@@ -71,8 +74,15 @@ function createPurchaseState() {
       focused: null as FieldKey | null,
       look: 'grey' as 'grey' | 'green',
       points: { today: '', fuel: '0', shop: '0', added: '0' },
-      /** A record (or its question) is out: a second "Submit" sends nothing more. */
+      /** The question before a send is up: a second "Submit" asks nothing more. */
+      asking: false,
+      /** The record is out: "Submit" says so and sends nothing more until the call has ended. */
       sending: false,
+      /**
+       * Counts resets, so the page can put up empty inputs: a number input holding text such as
+       * "-" or "1e" reports an empty value, so an emptied field would not change it.
+       */
+      cleared: 0,
     },
   };
 }
@@ -111,6 +121,7 @@ export function doSearchBPCustomerSuccess(s: Session, reply: unknown): void {
   const form = purchaseState(s).form;
   form.open = true;
   form.opening += 1;
+  form.asking = false;
   form.sending = false;
   showBpWindow(s);
   s.scheduler.after(POINTS_MS, () => {
@@ -157,6 +168,19 @@ export function focusBPField(s: Session, key: FieldKey | null): void {
   purchaseState(s).form.focused = key;
 }
 
+/** Leaving an input: the live check rewrites it now that it is not being typed in. */
+export function leaveBPField(s: Session, key: FieldKey): void {
+  const form = purchaseState(s).form;
+  if (form.focused === key) form.focused = null;
+  doSaveBP(s, 0);
+}
+
+/** What "Submit" shows: "Sending..." and grey while the record is out. */
+export function submitButton(form: PurchaseState['form']): { text: string; look: 'grey' | 'green'; busy: boolean } {
+  if (form.sending) return { text: SENDING, look: 'grey', busy: true };
+  return { text: 'Submit', look: form.look, busy: false };
+}
+
 /** Tapping the fuel dollar amount empties it for typing. */
 export function tapFuelDollarAmount(s: Session): void {
   const form = purchaseState(s).form;
@@ -176,12 +200,15 @@ export function doSaveBP(s: Session, mode: CheckMode): void {
   const st = purchaseState(s);
   const form = st.form;
   if (!form.open) return;
+  const typed = Object.values(form.fields).join('\n');
   const { fields, litres, outcome } = doSaveBPCheck(form.fields, form.focused, mode);
   form.fields = fields;
   st.litres = litres;
   if (outcome.kind === 'failed') {
     const m = MESSAGES[outcome.message];
-    if (outcome.shown) showDialogMessage(s, ERROR_TITLE, m.subtitle, m.text);
+    if (outcome.shown && !(mode === 0 && repeatsLiveMessage(s, `${outcome.message}\n${typed}`))) {
+      showDialogMessage(s, ERROR_TITLE, m.subtitle, m.text);
+    }
     if (outcome.greyLook) checkFuelBPSubmit(s, 0);
     return;
   }
@@ -190,13 +217,30 @@ export function doSaveBP(s: Session, mode: CheckMode): void {
     checkFuelBPSubmit(s, 1);
     return;
   }
-  if (form.sending) return;
+  if (form.sending || form.asking) return;
   if (!outcome.ask) return doSaveBPLitres(s, st.customerId, litres);
-  form.sending = true;
+  form.asking = true;
+  const opening = form.opening;
   void s.confirm('', CONFIRM_QUESTION).then((yes) => {
-    form.sending = false;
+    if (form.opening !== opening) return;
+    form.asking = false;
     if (yes && form.open) doSaveBPLitres(s, st.customerId, st.litres);
   });
+}
+
+/** How long a live check's message stays up (the banner's own time). */
+const LIVE_MESSAGE_MS = 2600;
+
+/**
+ * One key press runs the live check more than once (input, then key release): the same message for
+ * the same inputs is not put up again while it is still up.
+ */
+function repeatsLiveMessage(s: Session, key: string): boolean {
+  const st = purchaseState(s);
+  const now = s.now();
+  const repeat = st.liveMessage.key === key && now - st.liveMessage.at < LIVE_MESSAGE_MS;
+  if (!repeat) st.liveMessage = { key, at: now };
+  return repeat;
 }
 
 export function doCalculatePointsAdded(s: Session, litres: MaybeDec): void {
@@ -259,6 +303,7 @@ export function doResetBP(s: Session): void {
   const fuelLocked = st.form.fuelLocked;
   st.form.fields = { ...emptyFields() };
   st.form.fuelLocked = fuelLocked;
+  st.form.cleared += 1;
 }
 
 /** "Cancel": the search screen stays in view. */

@@ -209,6 +209,19 @@ describe('the web code scanner', () => {
     expect(dom.body.children).toEqual([]);
   });
 
+  // Chromium's own answers on a machine without a camera: an empty list, and NotFoundError.
+  it.each<[string, ReturnType<typeof twinCamera>]>([
+    ['lists no camera', twinCamera({ devices: [] })],
+    [
+      'finds none when asked',
+      twinCamera({ refuse: Object.assign(new Error('Requested device not found'), { name: 'NotFoundError' }) }),
+    ],
+  ])('a device that %s has no scanner, and leaves no view', async (_, camera) => {
+    const { scanner, dom } = setUp({}, camera);
+    expect(await scanner.scan(['QR', 'PDF417'])).toEqual({ kind: 'absent' });
+    expect(dom.body.children).toEqual([]);
+  });
+
   it('without mediaDevices there is no scanner, and no view', async () => {
     const { scanner, dom } = setUp({ mediaDevices: undefined });
     expect(await scanner.scan(['QR'])).toEqual({ kind: 'absent' });

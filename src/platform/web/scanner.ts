@@ -66,6 +66,22 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+/** getUserMedia's answer when the device has no camera at all (older Chromium: DevicesNotFoundError). */
+const isNoCamera = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  ['NotFoundError', 'DevicesNotFoundError'].includes(String((error as { name?: unknown }).name));
+
+/** False only when the device lists its inputs and no camera is among them. */
+async function hasCamera(media: CameraDevices): Promise<boolean> {
+  if (!media.enumerateDevices) return true;
+  try {
+    return (await media.enumerateDevices()).some((d) => d.kind === 'videoinput');
+  } catch {
+    return true;
+  }
+}
+
 function playBeep(): void {
   try {
     const Ctx = globalThis.AudioContext;
@@ -111,7 +127,9 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerPort {
 
   return {
     async scan(formats: ScanFormat[], signal?: AbortSignal): Promise<ScanOutcome> {
+      // no camera is no scanner
       if (!media?.getUserMedia) return { kind: 'absent' };
+      if (!(await hasCamera(media))) return { kind: 'absent' };
       if (signal?.aborted) return { kind: 'cancelled' };
       const doc = deps.document ?? globalThis.document;
       const wanted = new Map(formats.map((f) => [DETECTOR_FORMAT[f], f] as const));
@@ -135,6 +153,7 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerPort {
       };
       const onAbort = () => finish({ kind: 'cancelled' });
 
+      let cameraSeen = false;
       const open = async (video: MediaTrackConstraints): Promise<boolean> => {
         try {
           const opened = await media.getUserMedia({ audio: false, video });
@@ -145,12 +164,14 @@ export function createWebScanner(deps: WebScannerDeps = {}): ScannerPort {
           // A second tap on Switch camera may have opened one meanwhile.
           stopTracks(stream);
           stream = opened;
+          cameraSeen = true;
           view.video.srcObject = opened;
           view.video.play?.()?.catch(() => undefined);
           if (torchOn) await setTorch(opened, true);
           return true;
         } catch (error) {
-          finish({ kind: 'failed', message: errorText(error) });
+          // the camera that the list named is not there after all (or the list was not shown)
+          finish(!cameraSeen && isNoCamera(error) ? { kind: 'absent' } : { kind: 'failed', message: errorText(error) });
           return false;
         }
       };
