@@ -180,6 +180,15 @@ async function run(scenario: Scenario, dist: string, executablePath: string): Pr
       await page.getByRole('button', { name: 'Sign In' }).click();
       pages.push(page);
     }
+    // "after sign-in": once each dashboard is up (a store stuck at start-up is waited for a while)
+    for (const page of pages) {
+      await page
+        .getByLabel('Main menu')
+        .getByText('Orders', { exact: true })
+        .click({ timeout: 60_000 })
+        .then(() => page.getByRole('button', { name: 'Store message' }).waitFor({ timeout: 30_000 }))
+        .catch(() => undefined);
+    }
     if (scenario.hold?.from === 'sign-in') proxy.holdShare = scenario.hold.share;
     const ringAt = new Map<string, number>();
     const accepted = new Set<string>();
