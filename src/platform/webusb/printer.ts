@@ -92,7 +92,8 @@ async function portStatus(device: USBDevice, link: Link): Promise<number | null>
         recipient: 'interface',
         request: GET_PORT_STATUS,
         value: 0,
-        index: link.interfaceNumber << 8,
+        // GET_PORT_STATUS names the interface itself (only GET_DEVICE_ID shifts it into the high byte)
+        index: link.interfaceNumber,
       },
       1,
     );
