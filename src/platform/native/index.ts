@@ -16,6 +16,7 @@ import { createWebDevice } from '../web/device';
 import { createWebOpener } from '../web/opener';
 import { createWebSound } from '../web/sound';
 import { createWebTimers } from '../web/timers';
+import { createBluetoothPermission, type AndroidPermissionsLike } from './bluetoothPermission';
 import { createNativeConnectivity } from './connectivity';
 import { createNativeDevice } from './device';
 import { createNativeKeepAwake } from './keepAwake';
@@ -30,6 +31,9 @@ import { createNativeVibration } from './vibration';
 
 /** The Star plugin is a Cordova plugin: it sets a global once Cordova has started. */
 const starPrnt = () => (globalThis as { starprnt?: StarPrntLike }).starprnt;
+/** cordova-plugin-android-permissions, under cordova.plugins once Cordova has started. */
+const androidPermissions = () =>
+  (globalThis as { cordova?: { plugins?: { permissions?: AndroidPermissionsLike } } }).cordova?.plugins?.permissions;
 
 export async function createNativePlatform(): Promise<Omit<Platform, 'map'>> {
   const platform = Capacitor.getPlatform() as 'ios' | 'android' | 'web';
@@ -54,7 +58,10 @@ export async function createNativePlatform(): Promise<Omit<Platform, 'map'>> {
     connectivity,
     push: createNativePush(PushNotifications),
     opener: createWebOpener(),
-    printer: createNativePrinter(starPrnt),
+    printer: createNativePrinter(starPrnt, {
+      platform,
+      bluetooth: createBluetoothPermission(androidPermissions, device.androidSdk),
+    }),
     scanner: createNativeScanner(BarcodeScanner, platform),
   };
 }
