@@ -51,6 +51,7 @@ export async function createNativePlatform(): Promise<Omit<Platform, 'map'>> {
     sound: createNativeSound(
       Capacitor.isPluginAvailable('NativeAudio') ? registerPlugin<NativeAudioLike>('NativeAudio') : undefined,
       createWebSound(),
+      platform,
     ),
     vibration: createNativeVibration(Haptics, Capacitor.isPluginAvailable('Haptics')),
     keepAwake: createNativeKeepAwake(KeepAwake, App),
