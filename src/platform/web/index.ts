@@ -12,6 +12,7 @@ import { createWebVibration } from './vibration';
 
 export { createWebMap } from './map';
 export { createWebScanner } from './scanner';
+export { createWebPush } from './push';
 
 /** The ports a browser provides itself; printer, push, scanner and map are chosen in main.ts. */
 export type WebPlatformParts = Omit<Platform, 'printer' | 'push' | 'scanner' | 'map'>;
