@@ -149,7 +149,7 @@ describe('status and printing over USB', () => {
     expect(await printer.printRaster('USB:SN1', JOB)).toEqual({ kind: 'failed', message: NOT_CONNECTED });
   });
 
-  it('sends the StarPRNT bytes of the receipt, claiming the printer once for many copies', async () => {
+  it('sends the Star raster bytes of the receipt, claiming the printer once for many copies', async () => {
     const device = new FakeUsbDevice('TSP143IIIU');
     const printer = createWebUsbPrinter(usbWith(device).usb);
     const copies = await Promise.all([

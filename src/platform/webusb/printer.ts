@@ -1,7 +1,7 @@
 /// <reference types="w3c-web-usb" />
 // A Star receipt printer on the computer's USB port, driven from the browser through WebUSB. A
 // person picks it once on the printer page; from then on the browser hands it back at every
-// start. The ticket goes out as the same StarPRNT raster bytes a Bluetooth printer would get.
+// start. The ticket goes out in Star raster commands, which both emulations read.
 import type {
   DiscoverOutcome,
   PairOutcome,
