@@ -22,7 +22,9 @@ function fakeOneSignal(person: 'allows' | 'refuses' | 'never answers' = 'allows'
     shownBySystem: [] as string[],
     asked: 0,
   };
-  const willDisplay: ((e: Parameters<Parameters<OneSignalCordovaLike['Notifications']['addEventListener']>[1]>[0]) => void)[] = [];
+  const willDisplay: ((
+    e: Parameters<Parameters<OneSignalCordovaLike['Notifications']['addEventListener']>[1]>[0],
+  ) => void)[] = [];
   const os: OneSignalCordovaLike = {
     initialize(appId) {
       if (state.appId === null) state.appId = appId;
@@ -61,7 +63,10 @@ const registration = (notices: PushNotice[] = [], appId = 'zestara-app', signal?
 describe('native push through the provider SDK', () => {
   it('starts under the app id, sets tags, and keeps the first app id for the run', async () => {
     const { os, state } = fakeOneSignal();
-    const push = createNativePush(() => os, () => {});
+    const push = createNativePush(
+      () => os,
+      () => {},
+    );
     expect(await push.register(registration())).toBe('registered');
     expect(await push.setTags({ ZestaraStoreID: '25100', dayRegistered: '22/12/2026' })).toBe('saved');
     expect(await push.register(registration([], 'zestara-app'))).toBe('registered');
@@ -78,7 +83,10 @@ describe('native push through the provider SDK', () => {
     ['a shell without the plugin', 'zestara-app', () => undefined],
   ])('%s: push is absent, tags too, and nothing reaches the SDK', async (_name, appId, sdk) => {
     const os = sdk();
-    const push = createNativePush(() => os, () => {});
+    const push = createNativePush(
+      () => os,
+      () => {},
+    );
     expect([await push.register(registration([], appId)), await push.setTags({ ZestaraStoreID: '1' })]).toEqual([
       'absent',
       'absent',
@@ -88,14 +96,22 @@ describe('native push through the provider SDK', () => {
   it('a refusal is a failure the app goes on from; the SDK still holds the device', async () => {
     const warnings: string[] = [];
     const { os } = fakeOneSignal('refuses');
-    expect(await createNativePush(() => os, (m) => warnings.push(m)).register(registration())).toBe('failed');
+    expect(
+      await createNativePush(
+        () => os,
+        (m) => warnings.push(m),
+      ).register(registration()),
+    ).toBe('failed');
     expect(warnings).toEqual(['Push messages are switched off for this app in the system settings.']);
   });
 
   it('a permission prompt never answered fails after the wait; a cancelled login at once', async () => {
     vi.useFakeTimers();
     try {
-      const push = createNativePush(() => fakeOneSignal('never answers').os, () => {});
+      const push = createNativePush(
+        () => fakeOneSignal('never answers').os,
+        () => {},
+      );
       const waiting = push.register(registration());
       await vi.advanceTimersByTimeAsync(REGISTRATION_WAIT_MS);
       expect(await waiting).toBe('failed');
@@ -110,7 +126,10 @@ describe('native push through the provider SDK', () => {
 
   it('a notice arriving in front is shown in-app to the latest session, never by the system', async () => {
     const { os, state, arrive } = fakeOneSignal();
-    const push = createNativePush(() => os, () => {});
+    const push = createNativePush(
+      () => os,
+      () => {},
+    );
     const first: PushNotice[] = [];
     const second: PushNotice[] = [];
     await push.register(registration(first));
@@ -139,7 +158,10 @@ describe('push after a login, on the real login', () => {
       password: 'pw',
       settings: { pushAppId },
       setup: (f) => {
-        f.platform.push = createNativePush(() => os, () => {});
+        f.platform.push = createNativePush(
+          () => os,
+          () => {},
+        );
         f.transport.on('doStoreLoginV1', [{ t_storeIDProperty: '25153', t_storeProperty: 'Demo', version: 3 }]);
         f.transport.on('getBumpV4', []);
       },

@@ -102,7 +102,9 @@ describe('alert sounds through the native player', () => {
     expect(await createNativeSound(undefined, fallback).play('sounds/beep.mp3')).toBe('played');
     const { audio } = nativeAudio('ios');
     audio.preload = () =>
-      Promise.reject(Object.assign(new Error('"NativeAudio" plugin is not implemented on ios'), { code: 'UNIMPLEMENTED' }));
+      Promise.reject(
+        Object.assign(new Error('"NativeAudio" plugin is not implemented on ios'), { code: 'UNIMPLEMENTED' }),
+      );
     const sound = createNativeSound(audio, fallback, 'ios');
     expect([await sound.play('sounds/beep.mp3'), await sound.play('sounds/fiveMinutes.mp3')]).toEqual([
       'played',

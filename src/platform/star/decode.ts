@@ -134,5 +134,7 @@ export function decodeStar(bytes: Uint8Array, emulation: 'StarGraphic' | 'StarLi
 
 /** The decoded rows as dots: true where the printer burns a dot. */
 export function dotsOf(ticket: DecodedTicket, width: number): boolean[][] {
-  return ticket.rows.map((row) => Array.from({ length: width }, (_, x) => ((row[x >> 3] ?? 0) & (0x80 >> (x & 7))) !== 0));
+  return ticket.rows.map((row) =>
+    Array.from({ length: width }, (_, x) => ((row[x >> 3] ?? 0) & (0x80 >> (x & 7))) !== 0),
+  );
 }

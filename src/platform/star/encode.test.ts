@@ -37,24 +37,27 @@ describe('the kitchen ticket in Star raster commands', () => {
     expect(Buffer.from(bytes).equals(readFileSync(GOLDEN[emulation]))).toBe(true);
   });
 
-  it.each(EMULATIONS)('%s golden ticket, read as the printer reads it, is the ticket picture dot for dot', (emulation) => {
-    const ticket = decodeStar(new Uint8Array(readFileSync(GOLDEN[emulation])), emulation);
-    const image = renderTicket(ticketText(REPLY), RECEIPT.fontSize, RECEIPT.width);
-    const dots = dotsOf(ticket, 576);
-    expect([ticket.rows.length, ticket.rowBytes]).toEqual([image.height, 72]);
-    let differing = 0;
-    let inked = 0;
-    for (let y = 0; y < image.height; y++) {
-      for (let x = 0; x < image.width; x++) {
-        const dark = image.data[(y * image.width + x) * 4] === 0;
-        if (dark) inked++;
-        if (dots[y]![x] !== dark) differing++;
+  it.each(EMULATIONS)(
+    '%s golden ticket, read as the printer reads it, is the ticket picture dot for dot',
+    (emulation) => {
+      const ticket = decodeStar(new Uint8Array(readFileSync(GOLDEN[emulation])), emulation);
+      const image = renderTicket(ticketText(REPLY), RECEIPT.fontSize, RECEIPT.width);
+      const dots = dotsOf(ticket, 576);
+      expect([ticket.rows.length, ticket.rowBytes]).toEqual([image.height, 72]);
+      let differing = 0;
+      let inked = 0;
+      for (let y = 0; y < image.height; y++) {
+        for (let x = 0; x < image.width; x++) {
+          const dark = image.data[(y * image.width + x) * 4] === 0;
+          if (dark) inked++;
+          if (dots[y]![x] !== dark) differing++;
+        }
       }
-    }
-    expect([differing, inked > 1000]).toEqual([0, true]);
-    // cut once at the end, the drawer left shut
-    expect(ticket.events).toEqual(['partial cut']);
-  });
+      expect([differing, inked > 1000]).toEqual([0, true]);
+      // cut once at the end, the drawer left shut
+      expect(ticket.events).toEqual(['partial cut']);
+    },
+  );
 
   it('StarGraphic is raster only: nothing before or after the raster document', () => {
     const ticket = decodeStar(new Uint8Array(readFileSync(GOLDEN.StarGraphic)), 'StarGraphic');
