@@ -4,7 +4,7 @@ import { loadSettings } from './core/settings';
 import { provisionAdminTable } from './core/provisioning';
 import { FEATURES } from './features';
 import type { Platform, ProtectedStore } from './platform/ports';
-import { createWebMap, createWebPlatformParts, createWebPush, createWebScanner } from './platform/web';
+import { createWebMap, createWebPlatformParts, createWebScanner } from './platform/web';
 import { createAbsentDevices } from './platform/absent';
 import { chooseAdapters, detectEnvironment, type AdapterChoice } from './platform/selection';
 import { createLazyWebUsbPrinter } from './platform/webusb';
@@ -59,8 +59,8 @@ async function adaptersFor(choice: AdapterChoice, pushAppId: string): Promise<Om
     ...web,
     ...absent,
     printer: choice.printer === 'webusb' ? createLazyWebUsbPrinter(navigator.usb) : absent.printer,
-    // the provider's web SDK loads only for a deployment with an app id
-    push: pushAppId.trim() ? createWebPush() : absent.push,
+    // push and the provider's web SDK load only for a deployment with an app id
+    push: pushAppId.trim() ? (await import('./platform/web/push')).createWebPush() : absent.push,
     scanner: createWebScanner(),
   };
 }

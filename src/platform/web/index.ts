@@ -12,7 +12,6 @@ import { createWebVibration } from './vibration';
 
 export { createWebMap } from './map';
 export { createWebScanner } from './scanner';
-export { createWebPush } from './push';
 
 /** The ports a browser provides itself; printer, push, scanner and map are chosen in main.ts. */
 export type WebPlatformParts = Omit<Platform, 'printer' | 'push' | 'scanner' | 'map'>;
