@@ -4,8 +4,6 @@ const config = {
   appName: 'Zestara Store',
   webDir: 'dist',
   plugins: {
-    // A notice that arrives while the app is in front is shown in-app, not as a system banner.
-    PushNotifications: { presentationOptions: [] },
     // The service transport calls CapacitorHttp itself; fetch stays the browser's own.
     CapacitorHttp: { enabled: false },
   },

@@ -42,7 +42,7 @@ async function provisionFromAddress(secrets: ProtectedStore): Promise<void> {
  * The ports of this start. Native and sandbox adapters are loaded on demand, so the web build
  * starts with neither; the USB printer's code loads with its first use.
  */
-async function adaptersFor(choice: AdapterChoice): Promise<Omit<Platform, 'map'>> {
+async function adaptersFor(choice: AdapterChoice, pushAppId: string): Promise<Omit<Platform, 'map'>> {
   if (choice.kind === 'native') return (await import('./platform/native')).createNativePlatform();
   const web = createWebPlatformParts();
   if (choice.kind === 'sandbox') {
@@ -59,6 +59,8 @@ async function adaptersFor(choice: AdapterChoice): Promise<Omit<Platform, 'map'>
     ...web,
     ...absent,
     printer: choice.printer === 'webusb' ? createLazyWebUsbPrinter(navigator.usb) : absent.printer,
+    // push and the provider's web SDK load only for a deployment with an app id
+    push: pushAppId.trim() ? (await import('./platform/web/push')).createWebPush() : absent.push,
     scanner: createWebScanner(),
   };
 }
@@ -71,7 +73,7 @@ async function boot(): Promise<void> {
   }
   const settings = result.settings;
   const platform: Platform = {
-    ...(await adaptersFor(chooseAdapters(detectEnvironment(), settings))),
+    ...(await adaptersFor(chooseAdapters(detectEnvironment(), settings), settings.pushAppId)),
     map: createWebMap(settings.map),
   };
   await provisionFromAddress(platform.protectedStore);

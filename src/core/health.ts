@@ -9,7 +9,7 @@ import type { Session } from './session';
 export type HealthKey = 'sound' | 'network' | 'printer' | 'poll' | 'awake';
 export type HealthTone = 'ok' | 'warn' | 'bad';
 /** What a tap on an item does. */
-export type HealthAction = 'enableSound' | 'selfTest' | 'openPrinter' | 'keepAwake' | 'restart';
+export type HealthAction = 'enableSound' | 'selfTest' | 'openPrinter' | 'askBluetooth' | 'keepAwake' | 'restart';
 
 export interface HealthItem {
   key: HealthKey;
@@ -31,7 +31,9 @@ export type PrinterSeen =
   | { kind: 'found' }
   | { kind: 'ready' }
   | { kind: 'paper'; message: string }
-  | { kind: 'off'; message: string };
+  | { kind: 'off'; message: string }
+  /** The system's Bluetooth permission was refused: nothing is searched over Bluetooth. */
+  | { kind: 'permission' };
 /** Why the watcher let a tick pass without asking for new orders. */
 export type IdleReason = 'paused' | 'closed' | 'opens';
 
@@ -116,6 +118,8 @@ function printerItem(f: HealthFacts): HealthItem {
       return item('printer', 'Printer', 'ok', 'Found');
     case 'paper':
       return item('printer', 'Printer', 'bad', 'Out of paper', "Check the printer's paper", 'openPrinter');
+    case 'permission':
+      return item('printer', 'Printer', 'bad', 'Bluetooth permission needed', 'Tap to ask again', 'askBluetooth');
     case 'off':
       return item(
         'printer',

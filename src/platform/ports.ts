@@ -92,8 +92,15 @@ export interface PrinterInfo {
   macAddress?: string;
 }
 
+/** 'denied': the system's Bluetooth permission was refused, so nothing was searched over Bluetooth. */
 export type DiscoverOutcome =
-  { kind: 'found'; printers: PrinterInfo[] } | { kind: 'absent' } | { kind: 'failed'; message: string };
+  | { kind: 'found'; printers: PrinterInfo[] }
+  | { kind: 'absent' }
+  | { kind: 'denied'; message: string }
+  | { kind: 'failed'; message: string };
+
+/** The failure text of a status check or print refused for want of the Bluetooth permission. */
+export const BLUETOOTH_PERMISSION_NEEDED = 'Bluetooth permission needed.';
 
 export type PrinterStatus =
   { kind: 'ready' } | { kind: 'offline'; message: string } | { kind: 'absent' } | { kind: 'failed'; message: string };

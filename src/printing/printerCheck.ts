@@ -10,6 +10,8 @@ import { TICKET_HEADER } from './ticket';
 import { printerAnswered, startTicket, ticketCopies, ticketState, type TicketRecord } from './ticketOutcomes';
 
 export const NOT_FOUND_TEXT = 'No printer found. Switch it on and check Bluetooth, then search again.';
+export const BLUETOOTH_REFUSED_TEXT =
+  "Bluetooth permission needed: allow Nearby devices for this app (in the system's app settings if it no longer asks), then search again.";
 export const READY_TEXT = 'Printer found and ready.';
 export const notReadyText = (why: string) => `Printer found but not ready: ${why}`;
 
@@ -17,9 +19,10 @@ export function printerSearchState(s: Session) {
   return s.slice('printerSearch', () => ({ searching: false, result: '' }));
 }
 
-/** After a discovery: a port kept means a printer found. */
+/** After a discovery: a port kept means a printer found; none for want of Bluetooth says so. */
 export function reportDiscovery(s: Session): void {
-  reportPrinter(s, s.store.get(KEYS.starPrinter) === null ? { kind: 'none' } : { kind: 'found' });
+  if (s.store.get(KEYS.starPrinter) !== null) reportPrinter(s, { kind: 'found' });
+  else reportPrinter(s, printingState(s).bluetoothRefused ? { kind: 'permission' } : { kind: 'none' });
 }
 
 /** Start-up discovery, reported to the health strip. */
@@ -39,7 +42,7 @@ export async function searchPrinterAgain(s: Session): Promise<void> {
     if (s.isDisposed()) return;
     const port = s.store.get(KEYS.starPrinter);
     if (port === null) {
-      st.result = NOT_FOUND_TEXT;
+      st.result = printingState(s).bluetoothRefused ? BLUETOOTH_REFUSED_TEXT : NOT_FOUND_TEXT;
     } else {
       const status = await s.platform.printer.checkStatus(port, printingState(s).emulation).catch((err: unknown) => ({
         kind: 'failed' as const,

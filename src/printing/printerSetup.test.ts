@@ -118,7 +118,7 @@ describe('discovery at start', () => {
     ['a TSP650', found('TSP650II'), 'BT:PORT1', 'StarLine'],
     ['a tsp650 in lower case', found('tsp650'), 'BT:PORT1', 'StarLine'],
     ['a mixed-case Tsp100', found('Tsp100'), null, 'StarGraphic'],
-    ['an unknown first printer before a TSP650', found('TSP143IIIBI', 'TSP650II'), null, 'StarGraphic'],
+    ['an unknown first printer before a TSP650', found('mC-Print3', 'TSP650II'), null, 'StarGraphic'],
     ['a TSP100 first of two', found('TSP100', 'TSP650'), 'BT:PORT1', 'StarGraphic'],
     ['no printers', found(), null, 'StarGraphic'],
     ['a failed discovery', { kind: 'failed', message: 'Bluetooth is off.' }, null, 'StarGraphic'],
@@ -152,6 +152,27 @@ describe('discovery at start', () => {
     await t.app.restart();
     await t.advance(0);
     expect(t.s.store.get('t_star_printer')).toBeNull();
+  });
+
+  // iOS (accessory and network), Android (Bluetooth name), the browser's USB name
+  it.each([
+    ['TSP143IIIBI GY', 'StarGraphic'],
+    ['TSP143IIILAN (STR_T-001)', 'StarGraphic'],
+    ['Star TSP143', 'StarGraphic'],
+    ['BT:TSP100-H1140', 'StarGraphic'],
+    ['TSP113', 'StarGraphic'],
+    ['TSP654II (STR_T-001)', 'StarLine'],
+    ['TSP654IIBI', 'StarLine'],
+    ['BT:TSP650II-A1B2', 'StarLine'],
+    ['TSP651 (STR_T-001)', 'StarLine'],
+    ['TSP100 (TSP143IIIU)', 'StarGraphic'],
+    ['TSP743II (STR_T-001)', null],
+    ['mC-Print3', null],
+    ['BT:Star Micronics', null],
+    ['Tsp143IIIBI', null],
+    ['xTSP143', null],
+  ] as const)('the SDK model name %j is %j', (name, emulation) => {
+    expect(emulationFor(name)).toBe(emulation);
   });
 
   it('the model table recognises only its two spellings', () => {

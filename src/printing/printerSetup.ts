@@ -19,6 +19,8 @@ export function printingState(s: Session) {
   return s.slice('printing', () => ({
     /** The command emulation used with the printer port. */
     emulation: 'StarGraphic' as Emulation,
+    /** The last discovery could not search Bluetooth: the system's permission was refused. */
+    bluetoothRefused: false,
     page: {
       /** The address field as typed. */
       field: '',
@@ -28,9 +30,28 @@ export function printingState(s: Session) {
   }));
 }
 
+/**
+ * The same models as Star's SDKs report them: by model number, in the same two spellings. iOS
+ * names the printer as its accessory does ("TSP143IIIBI GY"), network searches add the
+ * emulation ("TSP654II (STR_T-001)"), Android a Bluetooth printer by "BT:" and its Bluetooth
+ * name ("BT:TSP100-H1140"), some with the maker in front ("Star TSP143").
+ */
+export const SDK_MODEL_NUMBERS: readonly { numbers: readonly string[]; emulation: Emulation }[] = [
+  { numbers: ['TSP113', 'TSP143', 'tsp113', 'tsp143'], emulation: 'StarGraphic' },
+  { numbers: ['TSP651', 'TSP654', 'tsp651', 'tsp654'], emulation: 'StarLine' },
+];
+
+/** The model name without a port prefix ("BT:", "TCP:", "USB:", "BLE:") or the maker's word. */
+function bareModel(modelName: string): string {
+  return modelName.replace(/^(BT|TCP|USB|BLE):/i, '').replace(/^Star\s+/i, '');
+}
+
 /** The emulation of a known model, or null for a model the app does not know. */
 export function emulationFor(modelName: string): Emulation | null {
-  return KNOWN_MODELS.find((m) => m.names.some((n) => modelName.includes(n)))?.emulation ?? null;
+  const byName = KNOWN_MODELS.find((m) => m.names.some((n) => modelName.includes(n)))?.emulation;
+  if (byName) return byName;
+  const bare = bareModel(modelName);
+  return SDK_MODEL_NUMBERS.find((m) => m.numbers.some((n) => bare.startsWith(n)))?.emulation ?? null;
 }
 
 const DOTTED_QUAD = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
@@ -78,7 +99,9 @@ export async function doStartPrintingSetup(s: Session): Promise<void> {
   } catch {
     return;
   }
-  if (s.isDisposed() || outcome.kind !== 'found') return;
+  if (s.isDisposed()) return;
+  printingState(s).bluetoothRefused = outcome.kind === 'denied';
+  if (outcome.kind !== 'found') return;
   const first = outcome.printers[0];
   const emulation = first ? emulationFor(first.modelName) : null;
   if (!first || !emulation) return;

@@ -3,7 +3,7 @@
 import { reportPrinter, type PrinterSeen } from '../core/health';
 import type { Session } from '../core/session';
 import { logShift } from '../core/shiftLog';
-import type { PrinterStatus, PrintOutcome } from '../platform/ports';
+import { BLUETOOTH_PERMISSION_NEEDED, type PrinterStatus, type PrintOutcome } from '../platform/ports';
 
 export type TicketOrigin = 'new order' | 'order screen' | 'print again' | 'test';
 export type TicketStatus = 'waiting' | 'printing' | 'printed' | 'failed' | 'no printer';
@@ -117,6 +117,7 @@ export function ticketGivenUp(s: Session, id: number): void {
 
 /** What a printer's words say about it: out of paper, or off / not answering. */
 export function printerSeenFromFailure(reason: string): PrinterSeen {
+  if (reason === BLUETOOTH_PERMISSION_NEEDED) return { kind: 'permission' };
   return /paper/i.test(reason) ? { kind: 'paper', message: reason } : { kind: 'off', message: reason };
 }
 

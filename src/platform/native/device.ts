@@ -21,19 +21,22 @@ export async function createNativeDevice(
   fallback: DevicePort,
   doc: DocumentLike | undefined = globalThis.document,
   hasCordova: () => boolean = () => 'cordova' in globalThis,
-): Promise<DevicePort & { model: string }> {
+): Promise<DevicePort & { model: string; androidSdk?: number }> {
   let kind: DeviceKind;
   let model = '';
+  let androidSdk: number | undefined;
   try {
     const info = await device.getInfo();
     kind = nativeKindOf(info);
     model = info.model;
+    if (info.platform === 'android') androidSdk = info.androidSDKVersion;
   } catch {
     kind = fallback.kind();
   }
   return {
     kind: () => kind,
     model,
+    ...(androidSdk === undefined ? {} : { androidSdk }),
     onReady(fn) {
       if (!hasCordova() || !doc) return fn();
       let done = false;

@@ -6,7 +6,6 @@ import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import { PushNotifications } from '@capacitor/push-notifications';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -16,13 +15,14 @@ import { createWebDevice } from '../web/device';
 import { createWebOpener } from '../web/opener';
 import { createWebSound } from '../web/sound';
 import { createWebTimers } from '../web/timers';
+import { createBluetoothPermission, type AndroidPermissionsLike } from './bluetoothPermission';
 import { createNativeConnectivity } from './connectivity';
 import { createNativeDevice } from './device';
 import { createNativeKeepAwake } from './keepAwake';
 import { createNativeLocalStore } from './localStore';
 import { createNativePrinter, type StarPrntLike } from './printer';
 import { createNativeProtectedStore } from './protectedStore';
-import { createNativePush } from './push';
+import { createNativePush, type OneSignalCordovaLike } from './push';
 import { createNativeScanner } from './scanner';
 import { createNativeSound, type NativeAudioLike } from './sound';
 import { createNativeTransport } from './transport';
@@ -30,6 +30,11 @@ import { createNativeVibration } from './vibration';
 
 /** The Star plugin is a Cordova plugin: it sets a global once Cordova has started. */
 const starPrnt = () => (globalThis as { starprnt?: StarPrntLike }).starprnt;
+/** The push provider's Cordova plugin sets the global OneSignal. */
+const oneSignal = () => (globalThis as { OneSignal?: OneSignalCordovaLike }).OneSignal;
+/** cordova-plugin-android-permissions, under cordova.plugins once Cordova has started. */
+const androidPermissions = () =>
+  (globalThis as { cordova?: { plugins?: { permissions?: AndroidPermissionsLike } } }).cordova?.plugins?.permissions;
 
 export async function createNativePlatform(): Promise<Omit<Platform, 'map'>> {
   const platform = Capacitor.getPlatform() as 'ios' | 'android' | 'web';
@@ -47,14 +52,18 @@ export async function createNativePlatform(): Promise<Omit<Platform, 'map'>> {
     sound: createNativeSound(
       Capacitor.isPluginAvailable('NativeAudio') ? registerPlugin<NativeAudioLike>('NativeAudio') : undefined,
       createWebSound(),
+      platform,
     ),
     vibration: createNativeVibration(Haptics, Capacitor.isPluginAvailable('Haptics')),
     keepAwake: createNativeKeepAwake(KeepAwake, App),
     device,
     connectivity,
-    push: createNativePush(PushNotifications),
+    push: createNativePush(oneSignal),
     opener: createWebOpener(),
-    printer: createNativePrinter(starPrnt),
+    printer: createNativePrinter(starPrnt, {
+      platform,
+      bluetooth: createBluetoothPermission(androidPermissions, device.androidSdk),
+    }),
     scanner: createNativeScanner(BarcodeScanner, platform),
   };
 }

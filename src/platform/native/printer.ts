@@ -1,15 +1,18 @@
 // Star receipt printers over Bluetooth and the local network, through Star's own SDK in the
 // StarPRNT Cordova plugin (cordova-plugin-starprnt), which Capacitor hosts. The plugin renders
-// the text as a raster receipt itself, at the job's font size and paper width.
-import type {
-  DiscoverOutcome,
-  PrinterEmulation,
-  PrinterInfo,
-  PrinterStatus,
-  PrintOutcome,
-  RasterJob,
-  StarPrinterPort,
+// the text as a raster receipt itself, at the job's font size and paper width. The two sides of
+// the plugin read the receipt's flags differently (src/ios/StarPRNT.m, src/android/StarPRNT.java).
+import {
+  BLUETOOTH_PERMISSION_NEEDED,
+  type DiscoverOutcome,
+  type PrinterEmulation,
+  type PrinterInfo,
+  type PrinterStatus,
+  type PrintOutcome,
+  type RasterJob,
+  type StarPrinterPort,
 } from '../ports';
+import type { BluetoothPermission } from './bluetoothPermission';
 import { describe } from './errors';
 
 // The plugin's own JavaScript interface (callback style), as far as it is used here.
@@ -112,15 +115,45 @@ export function statusOf(s: StarPrntStatus): PrinterStatus {
   return { kind: 'ready' };
 }
 
-export function createNativePrinter(plugin: () => StarPrntLike | undefined): StarPrinterPort {
+export interface NativePrinterOptions {
+  platform: 'android' | 'ios' | 'web';
+  /** Android 12+: granted before any Bluetooth call, which would otherwise end the app. */
+  bluetooth: BluetoothPermission;
+}
+
+/**
+ * The receipt's options as each side of the plugin reads them. iOS takes any key that is present
+ * as "yes" (`[printObj valueForKey:@"openCashDrawer"] ? YES : NO`), so a false flag is left out;
+ * Android reads the value and takes a missing one as true, so both are always sent.
+ */
+export function rasterObjFor(platform: NativePrinterOptions['platform'], job: RasterJob): StarPrntRasterObj {
+  const base = { text: job.text, fontSize: job.fontSize, paperWidth: job.width };
+  if (platform === 'ios') {
+    return { ...base, ...(job.cut ? { cutReceipt: true } : {}), ...(job.openDrawer ? { openCashDrawer: true } : {}) };
+  }
+  return { ...base, cutReceipt: job.cut, openCashDrawer: job.openDrawer };
+}
+
+const isBluetoothPort = (portName: string) => /^BT:/i.test(portName);
+
+export function createNativePrinter(
+  plugin: () => StarPrntLike | undefined,
+  options: NativePrinterOptions,
+): StarPrinterPort {
+  const bluetoothAllowed = async (portName: string) =>
+    !isBluetoothPort(portName) || (await options.bluetooth.ensure()) === 'granted';
+
   return {
     async discover(signal?: AbortSignal): Promise<DiscoverOutcome> {
       const star = plugin();
       if (!star) return { kind: 'absent' };
+      const allowed = (await options.bluetooth.ensure()) === 'granted';
+      if (signal?.aborted) return { kind: 'failed', message: 'Cancelled.' };
       const found: PrinterInfo[] = [];
       const problems: string[] = [];
       // Bluetooth first: the first printer found is the one kept.
-      for (const type of ['Bluetooth', 'LAN'] as const) {
+      const links = allowed ? (['Bluetooth', 'LAN'] as const) : (['LAN'] as const);
+      for (const type of links) {
         const answer = await call<StarPrntPrinter[]>(
           (ok, fail) => star.portDiscovery(type, ok, fail),
           LIMITS_MS.discover,
@@ -134,13 +167,17 @@ export function createNativePrinter(plugin: () => StarPrntLike | undefined): Sta
         } else problems.push(`${type}: ${answer.message}`);
         if (signal?.aborted) return { kind: 'failed', message: 'Cancelled.' };
       }
-      if (found.length === 0 && problems.length === 2) return { kind: 'failed', message: problems.join(' ') };
+      if (found.length === 0 && !allowed) return { kind: 'denied', message: BLUETOOTH_PERMISSION_NEEDED };
+      if (found.length === 0 && problems.length === links.length) {
+        return { kind: 'failed', message: problems.join(' ') };
+      }
       return { kind: 'found', printers: found };
     },
 
     async checkStatus(portName: string, emulation: PrinterEmulation, signal?: AbortSignal): Promise<PrinterStatus> {
       const star = plugin();
       if (!star) return { kind: 'absent' };
+      if (!(await bluetoothAllowed(portName))) return { kind: 'failed', message: BLUETOOTH_PERMISSION_NEEDED };
       const answer = await call<StarPrntStatus>(
         (ok, fail) => star.checkStatus(portName, emulation, ok, fail),
         LIMITS_MS.status,
@@ -152,13 +189,8 @@ export function createNativePrinter(plugin: () => StarPrntLike | undefined): Sta
     async printRaster(portName: string, job: RasterJob, signal?: AbortSignal): Promise<PrintOutcome> {
       const star = plugin();
       if (!star) return { kind: 'absent' };
-      const raster: StarPrntRasterObj = {
-        text: job.text,
-        fontSize: job.fontSize,
-        paperWidth: job.width,
-        cutReceipt: job.cut,
-        openCashDrawer: job.openDrawer,
-      };
+      if (!(await bluetoothAllowed(portName))) return { kind: 'failed', message: BLUETOOTH_PERMISSION_NEEDED };
+      const raster = rasterObjFor(options.platform, job);
       const answer = await call<unknown>(
         (ok, fail) => star.printRasterReceipt(portName, job.emulation, raster, ok, fail),
         LIMITS_MS.print,

@@ -1,92 +1,122 @@
-import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { describe, expect, it, vi } from 'vitest';
+import { startApp } from '../../test/harness';
+import { REGISTRATION_WAIT_MS } from '../onesignal/push';
 import type { PushNotice } from '../ports';
-import { REGISTRATION_WAIT_MS, createNativePush, type PushPluginLike, type PushRegistry } from './push';
+import { createNativePush, type OneSignalCordovaLike } from './push';
 
-type Listener = (arg: never) => void;
+type Notification = { notificationId: string; title?: string; body?: string };
 
-/** The push plugin: permissions, and a system that answers register() with a token or an error. */
-function fakePush(
-  options: { permission?: string; after?: string; answer?: 'token' | 'error' | 'none' | 'unimplemented' } = {},
-) {
-  const listeners = new Map<string, Listener>();
-  const emit = (event: string, arg: unknown) => listeners.get(event)?.(arg as never);
-  const plugin = {
-    checkPermissions: async () => ({ receive: options.permission ?? 'granted' }),
-    requestPermissions: async () => ({ receive: options.after ?? 'granted' }),
-    addListener: async (event: string, fn: Listener) => (listeners.set(event, fn), { remove: async () => {} }),
-    register: vi.fn(async () => {
-      const answer = options.answer ?? 'token';
-      if (answer === 'unimplemented')
-        throw Object.assign(new Error('Not implemented on web.'), { code: 'UNIMPLEMENTED' });
-      setTimeout(() => {
-        if (answer === 'token') emit('registration', { value: 'device-token-1' });
-        if (answer === 'error') emit('registrationError', { error: 'no APNs environment' });
-      }, 0);
-    }),
-  } as unknown as PushPluginLike;
-  return { plugin, emit };
+/**
+ * onesignal-cordova-plugin as its code does it. dist/index.cjs: initialize() hands the app id to
+ * the native side and reports nothing back; a foregroundWillDisplay listener that calls
+ * preventDefault keeps the notice from the system, otherwise the plugin asks the system to show
+ * it (proceedWithWillDisplay). src/android/.../OneSignalPush.java: init runs once and keeps its
+ * first app id ("Already initialized"); before it, OneSignalController.addTags swallows the SDK's
+ * "initWithContext" error (the tags are lost) and requestPermission's error reaches the caller.
+ */
+function fakeOneSignal(person: 'allows' | 'refuses' | 'never answers' = 'allows') {
+  const state = {
+    appId: null as string | null,
+    tags: {} as Record<string, string>,
+    lostTags: [] as Record<string, string>[],
+    shownBySystem: [] as string[],
+    asked: 0,
+  };
+  const willDisplay: ((
+    e: Parameters<Parameters<OneSignalCordovaLike['Notifications']['addEventListener']>[1]>[0],
+  ) => void)[] = [];
+  const os: OneSignalCordovaLike = {
+    initialize(appId) {
+      if (state.appId === null) state.appId = appId;
+    },
+    Notifications: {
+      requestPermission: async () => {
+        if (state.appId === null) throw new Error("Must call 'initWithContext' before use");
+        state.asked++;
+        if (person === 'never answers') return new Promise<boolean>(() => {});
+        return person === 'allows';
+      },
+      addEventListener: (_event, listener) => void willDisplay.push(listener),
+    },
+    User: {
+      addTags(tags) {
+        if (state.appId === null) return void state.lostTags.push(tags);
+        Object.assign(state.tags, tags);
+      },
+    },
+  };
+  const arrive = (n: Notification) => {
+    let prevented = false;
+    const event = { preventDefault: () => (prevented = true), getNotification: () => n };
+    for (const fn of willDisplay) fn(event);
+    if (!prevented) state.shownBySystem.push(n.notificationId);
+  };
+  return { os, state, arrive };
 }
 
-const registration = (notices: PushNotice[] = [], signal?: AbortSignal) => ({
-  appId: 'zestara-app',
+const registration = (notices: PushNotice[] = [], appId = 'zestara-app', signal?: AbortSignal) => ({
+  appId,
   onForegroundNotice: (n: PushNotice) => notices.push(n),
   signal,
 });
 
-function memoryRegistry() {
-  const calls: unknown[] = [];
-  const registry: PushRegistry = {
-    register: async (appId, token) => (calls.push(['register', appId, token]), 'registered'),
-    setTags: async (appId, token, tags) => (calls.push(['tags', appId, token, tags]), 'saved'),
-  };
-  return { registry, calls };
-}
-
-describe('native push registration', () => {
-  it('registers the device token under the app id and sends the tags to the registry', async () => {
-    const { plugin } = fakePush();
-    const { registry, calls } = memoryRegistry();
-    const push = createNativePush(plugin, registry, () => {});
+describe('native push through the provider SDK', () => {
+  it('starts under the app id, sets tags, and keeps the first app id for the run', async () => {
+    const { os, state } = fakeOneSignal();
+    const push = createNativePush(
+      () => os,
+      () => {},
+    );
     expect(await push.register(registration())).toBe('registered');
     expect(await push.setTags({ ZestaraStoreID: '25100', dayRegistered: '22/12/2026' })).toBe('saved');
-    expect(calls).toEqual([
-      ['register', 'zestara-app', 'device-token-1'],
-      ['tags', 'zestara-app', 'device-token-1', { ZestaraStoreID: '25100', dayRegistered: '22/12/2026' }],
-    ]);
-  });
-
-  it('asks for permission once where the system has not asked yet', async () => {
-    expect(
-      await createNativePush(fakePush({ permission: 'prompt' }).plugin, undefined, () => {}).register(registration()),
-    ).toBe('registered');
-    const warnings: string[] = [];
-    const refused = createNativePush(fakePush({ permission: 'prompt', after: 'denied' }).plugin, undefined, (m) =>
-      warnings.push(m),
-    );
-    expect(await refused.register(registration())).toBe('failed');
-    expect(warnings).toEqual(['Push messages are switched off for this app in the system settings.']);
+    expect(await push.register(registration([], 'zestara-app'))).toBe('registered');
+    expect(state).toMatchObject({
+      appId: 'zestara-app',
+      tags: { ZestaraStoreID: '25100', dayRegistered: '22/12/2026' },
+      lostTags: [],
+    });
   });
 
   it.each([
-    ['the system refusing the registration', { answer: 'error' as const }, 'failed'],
-    ['a shell without push', { answer: 'unimplemented' as const }, 'absent'],
-  ])('%s answers %s', async (_name, options, outcome) => {
-    expect(await createNativePush(fakePush(options).plugin, undefined, () => {}).register(registration())).toBe(
-      outcome,
+    ['no app id', '', () => fakeOneSignal().os],
+    ['a blank app id', '  ', () => fakeOneSignal().os],
+    ['a shell without the plugin', 'zestara-app', () => undefined],
+  ])('%s: push is absent, tags too, and nothing reaches the SDK', async (_name, appId, sdk) => {
+    const os = sdk();
+    const push = createNativePush(
+      () => os,
+      () => {},
     );
+    expect([await push.register(registration([], appId)), await push.setTags({ ZestaraStoreID: '1' })]).toEqual([
+      'absent',
+      'absent',
+    ]);
   });
 
-  it('a system that never answers fails after the wait; a cancelled login at once', async () => {
+  it('a refusal is a failure the app goes on from; the SDK still holds the device', async () => {
+    const warnings: string[] = [];
+    const { os } = fakeOneSignal('refuses');
+    expect(
+      await createNativePush(
+        () => os,
+        (m) => warnings.push(m),
+      ).register(registration()),
+    ).toBe('failed');
+    expect(warnings).toEqual(['Push messages are switched off for this app in the system settings.']);
+  });
+
+  it('a permission prompt never answered fails after the wait; a cancelled login at once', async () => {
     vi.useFakeTimers();
     try {
-      const push = createNativePush(fakePush({ answer: 'none' }).plugin, undefined, () => {});
+      const push = createNativePush(
+        () => fakeOneSignal('never answers').os,
+        () => {},
+      );
       const waiting = push.register(registration());
       await vi.advanceTimersByTimeAsync(REGISTRATION_WAIT_MS);
       expect(await waiting).toBe('failed');
       const abort = new AbortController();
-      const cancelled = push.register(registration([], abort.signal));
-      await vi.advanceTimersByTimeAsync(1);
+      const cancelled = push.register(registration([], 'zestara-app', abort.signal));
       abort.abort();
       expect(await cancelled).toBe('failed');
     } finally {
@@ -94,30 +124,53 @@ describe('native push registration', () => {
     }
   });
 
-  it('without a provider registry the device is registered with the system and tags are absent', async () => {
-    const push = createNativePush(fakePush().plugin);
-    expect([await push.register(registration()), await push.setTags({ ZestaraStoreID: '1' })]).toEqual([
-      'registered',
-      'absent',
-    ]);
-  });
-
-  it('shows a notice arriving in front to the latest session, as title and text', async () => {
-    const { plugin, emit } = fakePush();
-    const push = createNativePush(plugin, undefined, () => {});
+  it('a notice arriving in front is shown in-app to the latest session, never by the system', async () => {
+    const { os, state, arrive } = fakeOneSignal();
+    const push = createNativePush(
+      () => os,
+      () => {},
+    );
     const first: PushNotice[] = [];
     const second: PushNotice[] = [];
     await push.register(registration(first));
     await push.register(registration(second));
-    const notice: PushNotificationSchema = { id: '1', title: 'Zestara', body: 'Store closes early today', data: {} };
-    emit('pushNotificationReceived', notice);
-    emit('pushNotificationReceived', { id: '2', data: {} });
-    expect([first, second]).toEqual([
+    arrive({ notificationId: 'n1', title: 'Zestara', body: 'Store closes early today' });
+    arrive({ notificationId: 'n2' });
+    expect([first, second, state.shownBySystem]).toEqual([
       [],
       [
         { title: 'Zestara', text: 'Store closes early today' },
         { title: '', text: '' },
       ],
+      [],
     ]);
+  });
+});
+
+describe('push after a login, on the real login', () => {
+  it.each([
+    ['with an app id', 'zestara-app', { ZestaraStoreID: '25153' }],
+    ['without one', '', {}],
+  ])('%s', async (_name, pushAppId, tags) => {
+    const { os, state } = fakeOneSignal();
+    const t = await startApp({
+      stored: { t_zestStoreID: '25153' },
+      password: 'pw',
+      settings: { pushAppId },
+      setup: (f) => {
+        f.platform.push = createNativePush(
+          () => os,
+          () => {},
+        );
+        f.transport.on('doStoreLoginV1', [{ t_storeIDProperty: '25153', t_storeProperty: 'Demo', version: 3 }]);
+        f.transport.on('getBumpV4', []);
+      },
+    });
+    await t.advance(1000);
+    expect(state.tags).toMatchObject(tags);
+    expect(Object.keys(state.tags)).toEqual(pushAppId ? ['ZestaraStoreID', 'dayRegistered'] : []);
+    if (pushAppId) expect(state.tags.dayRegistered).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+    // the app went on to the order list either way
+    expect(t.fake.transport.requests('getBumpV4')).not.toHaveLength(0);
   });
 });

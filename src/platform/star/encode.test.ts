@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { RECEIPT } from '../../printing/kitchenPrint';
 import { ticketText } from '../../printing/ticket';
-import type { RasterJob } from '../ports';
+import type { PrinterEmulation, RasterJob } from '../ports';
+import { decodeStar, dotsOf } from './decode';
 import { encodeRasterJob } from './encode';
 import { cellOf, layoutLines, renderTicket } from './raster';
 
@@ -20,41 +21,67 @@ const REPLY = [
   '<BLD1>' + '='.repeat(48),
   '<BLD2>Total $43.50',
 ];
-const JOB: RasterJob = { text: ticketText(REPLY), emulation: 'StarGraphic', ...RECEIPT };
-const GOLDEN = fileURLToPath(new URL('./__fixtures__/ticket.bin', import.meta.url));
+const GOLDEN: Record<PrinterEmulation, string> = {
+  StarGraphic: fileURLToPath(new URL('./__fixtures__/ticket-stargraphic.bin', import.meta.url)),
+  StarLine: fileURLToPath(new URL('./__fixtures__/ticket-starline.bin', import.meta.url)),
+};
+const EMULATIONS = ['StarGraphic', 'StarLine'] as const;
+const jobFor = (emulation: PrinterEmulation): RasterJob => ({ text: ticketText(REPLY), emulation, ...RECEIPT });
 
-const ESC = 0x1b;
-const indexOf = (bytes: Uint8Array, seq: number[]) =>
-  bytes.findIndex((_, i) => seq.every((b, j) => bytes[i + j] === b));
-
-describe('the kitchen ticket in StarPRNT', () => {
-  it('is byte for byte the golden ticket', () => {
-    const bytes = encodeRasterJob(JOB);
+describe('the kitchen ticket in Star raster commands', () => {
+  it.each(EMULATIONS)('%s is byte for byte its golden ticket', (emulation) => {
+    const bytes = encodeRasterJob(jobFor(emulation));
     // A changed rendering is written afresh only when asked for, and then looked at on paper.
-    if (process.env.UPDATE_GOLDEN === '1') writeFileSync(GOLDEN, bytes);
-    expect(existsSync(GOLDEN)).toBe(true);
-    expect(Buffer.from(bytes).equals(readFileSync(GOLDEN))).toBe(true);
+    if (process.env.UPDATE_GOLDEN === '1') writeFileSync(GOLDEN[emulation], bytes);
+    expect(existsSync(GOLDEN[emulation])).toBe(true);
+    expect(Buffer.from(bytes).equals(readFileSync(GOLDEN[emulation]))).toBe(true);
   });
 
-  it('starts the printer afresh, cuts after the receipt and leaves the drawer shut', () => {
-    const bytes = encodeRasterJob(JOB);
-    expect([...bytes.slice(0, 2)]).toEqual([ESC, 0x40]);
-    expect([...bytes.slice(-5, -2)]).toEqual([ESC, 0x64, 0x01]);
-    const drawer = encodeRasterJob({ ...JOB, openDrawer: true });
-    expect(drawer.length).toBeGreaterThan(bytes.length);
-    expect(indexOf(encodeRasterJob({ ...JOB, cut: false }), [ESC, 0x64])).toBe(-1);
+  it.each(EMULATIONS)(
+    '%s golden ticket, read as the printer reads it, is the ticket picture dot for dot',
+    (emulation) => {
+      const ticket = decodeStar(new Uint8Array(readFileSync(GOLDEN[emulation])), emulation);
+      const image = renderTicket(ticketText(REPLY), RECEIPT.fontSize, RECEIPT.width);
+      const dots = dotsOf(ticket, 576);
+      expect([ticket.rows.length, ticket.rowBytes]).toEqual([image.height, 72]);
+      let differing = 0;
+      let inked = 0;
+      for (let y = 0; y < image.height; y++) {
+        for (let x = 0; x < image.width; x++) {
+          const dark = image.data[(y * image.width + x) * 4] === 0;
+          if (dark) inked++;
+          if (dots[y]![x] !== dark) differing++;
+        }
+      }
+      expect([differing, inked > 1000]).toEqual([0, true]);
+      // cut once at the end, the drawer left shut
+      expect(ticket.events).toEqual(['partial cut']);
+    },
+  );
+
+  it('StarGraphic is raster only: nothing before or after the raster document', () => {
+    const ticket = decodeStar(new Uint8Array(readFileSync(GOLDEN.StarGraphic)), 'StarGraphic');
+    expect(ticket.commands).toEqual([
+      'ESC * r R',
+      'ESC * r A',
+      'ESC * r P 0',
+      'ESC * r E 13',
+      'row',
+      'ESC FF EOT',
+      'ESC * r B',
+    ]);
   });
 
-  it('prints the picture 576 dots wide in bands of 24 dot rows', () => {
-    const image = renderTicket(JOB.text, 33, 576);
-    expect(image.width).toBe(576);
-    expect(image.height % 24).toBe(0);
-    // ESC X with the width in dots, low byte first: one per band.
-    const bands = encodeRasterJob(JOB).reduce(
-      (n, b, i, all) => n + (b === ESC && all[i + 1] === 0x58 && all[i + 2] === 64 && all[i + 3] === 2 ? 1 : 0),
-      0,
-    );
-    expect(bands).toBe(image.height / 24);
+  it('a line-mode bit image, which a TSP100 does not read, is refused by the reader', () => {
+    // ESC X n1 n2: a Star Line bit image band
+    expect(() => decodeStar(Uint8Array.from([0x1b, 0x58, 64, 2, 0, 0, 0]), 'StarGraphic')).toThrow(/command/);
+    expect(() => decodeStar(Uint8Array.from([0x1b, 0x40]), 'StarGraphic')).toThrow(/not given here/);
+  });
+
+  it.each(EMULATIONS)('%s without a cut only feeds; a drawer asked for is driven after the raster', (emulation) => {
+    const read = (over: Partial<RasterJob>) =>
+      decodeStar(encodeRasterJob({ ...jobFor(emulation), text: 'A\n', ...over }), emulation).events;
+    expect([read({ cut: false }), read({ openDrawer: true })]).toEqual([['feed'], ['partial cut', 'drawer']]);
   });
 });
 

@@ -1,5 +1,5 @@
 /// <reference types="w3c-web-usb" />
-// The USB printer as the web build's start sees it: its code (and the StarPRNT encoder) loads
+// The USB printer as the web build's start sees it: its code (and the Star raster encoder) loads
 // with the first printer call, so a start without a printer loads none of it.
 import type { StarPrinterPort } from '../ports';
 

@@ -12,6 +12,8 @@ class FakeUsbDevice {
   claims = 0;
   status: number | 'stall' | 'throws' = 0x18;
   outcome: 'ok' | 'stall' | 'short' | 'never' | 'unplugged' = 'ok';
+  /** The printer interface's number: 1 here, behind a vendor interface without a bulk OUT endpoint. */
+  readonly printerInterface = 1;
   constructor(
     readonly productName: string,
     readonly serialNumber = 'SN1',
@@ -24,8 +26,9 @@ class FakeUsbDevice {
   async selectConfiguration() {
     this.configuration = {
       interfaces: [
+        { interfaceNumber: 0, claimed: false, alternate: { interfaceClass: 0xff, endpoints: [] } },
         {
-          interfaceNumber: 0,
+          interfaceNumber: this.printerInterface,
           claimed: false,
           alternate: { interfaceClass: 7, endpoints: [{ direction: 'out', type: 'bulk', endpointNumber: 2 }] },
         },
@@ -34,10 +37,12 @@ class FakeUsbDevice {
   }
   async claimInterface(n: number) {
     this.claims++;
-    this.configuration!.interfaces[n]!.claimed = true;
+    this.configuration!.interfaces.find((i) => i.interfaceNumber === n)!.claimed = true;
   }
   async controlTransferIn(setup: USBControlTransferParameters) {
     expect(setup).toMatchObject({ requestType: 'class', recipient: 'interface', request: 1 });
+    // The printer class's GET_PORT_STATUS: wIndex is the interface number; another interface stalls.
+    if (setup.index !== this.printerInterface) return { status: 'stall' };
     if (this.status === 'throws') throw new DOMException('transfer error', 'NetworkError');
     if (this.status === 'stall') return { status: 'stall' };
     return { status: 'ok', data: new DataView(new Uint8Array([this.status]).buffer) };
@@ -144,7 +149,7 @@ describe('status and printing over USB', () => {
     expect(await printer.printRaster('USB:SN1', JOB)).toEqual({ kind: 'failed', message: NOT_CONNECTED });
   });
 
-  it('sends the StarPRNT bytes of the receipt, claiming the printer once for many copies', async () => {
+  it('sends the Star raster bytes of the receipt, claiming the printer once for many copies', async () => {
     const device = new FakeUsbDevice('TSP143IIIU');
     const printer = createWebUsbPrinter(usbWith(device).usb);
     const copies = await Promise.all([

@@ -1,7 +1,7 @@
 /// <reference types="w3c-web-usb" />
 // A Star receipt printer on the computer's USB port, driven from the browser through WebUSB. A
 // person picks it once on the printer page; from then on the browser hands it back at every
-// start. The ticket goes out as the same StarPRNT raster bytes a Bluetooth printer would get.
+// start. The ticket goes out in Star raster commands, which both emulations read.
 import type {
   DiscoverOutcome,
   PairOutcome,
@@ -92,7 +92,8 @@ async function portStatus(device: USBDevice, link: Link): Promise<number | null>
         recipient: 'interface',
         request: GET_PORT_STATUS,
         value: 0,
-        index: link.interfaceNumber << 8,
+        // GET_PORT_STATUS names the interface itself (only GET_DEVICE_ID shifts it into the high byte)
+        index: link.interfaceNumber,
       },
       1,
     );
