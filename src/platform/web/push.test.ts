@@ -8,10 +8,16 @@ import { createWebPush, type OneSignalWebLike } from './push';
  * a foregroundWillDisplay listener that calls preventDefault keeps the notice from the browser.
  */
 function fakeWebSdk(options: { supported?: boolean; worker?: boolean } = {}) {
-  const state = { inits: [] as string[], tags: {} as Record<string, string>, shownByBrowser: 0 };
+  const state = {
+    inits: [] as string[],
+    scripts: [] as (string | undefined)[],
+    tags: {} as Record<string, string>,
+    shownByBrowser: 0,
+  };
   const listeners: ((e: { notification: { title?: string; body?: string }; preventDefault(): void }) => void)[] = [];
   const os: OneSignalWebLike = {
-    init: async ({ appId }) => {
+    init: async ({ appId, scriptSrc }) => {
+      state.scripts.push(scriptSrc);
       if (options.supported === false) throw new Error('This browser does not support Web Push notifications.');
       if (options.worker === false) throw new Error('Failed to register the service worker.');
       state.inits.push(appId);
@@ -44,8 +50,10 @@ describe('web push through the provider SDK', () => {
     expect(await push.register(reg(notices))).toBe('registered');
     expect(await push.setTags({ ZestaraStoreID: '25100' })).toBe('saved');
     arrive('Zestara');
-    expect([state.inits, state.tags, notices, state.shownByBrowser]).toEqual([
+    expect([state.inits, state.scripts, state.tags, notices, state.shownByBrowser]).toEqual([
       ['web-app'],
+      // the SDK runs from the app's own files, never from the provider's host
+      ['push/OneSignalSDK.page.js'],
       { ZestaraStoreID: '25100' },
       [{ title: 'Zestara', text: 'b' }],
       0,

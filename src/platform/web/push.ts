@@ -8,7 +8,7 @@ type WillDisplay = { notification: { title?: string; body?: string }; preventDef
 
 /** What the package's `useOneSignal()` gives, as far as it is used here (its dist/index.d.ts). */
 export interface OneSignalWebLike {
-  init(options: { appId: string }): Promise<void>;
+  init(options: { appId: string; scriptSrc?: string }): Promise<void>;
   Notifications: {
     isPushSupported(): boolean;
     requestPermission(): Promise<boolean>;
@@ -17,11 +17,16 @@ export interface OneSignalWebLike {
   User: { addTags(tags: Record<string, string>): void };
 }
 
+/** Where the deployer puts the provider's page script, beside `index.html`. */
+export const SDK_SCRIPT = 'push/OneSignalSDK.page.js';
+
 export function webPushSdk(os: OneSignalWebLike): PushSdk {
   return {
     async start(appId) {
       if (!os.Notifications.isPushSupported()) throw new PushUnsupported('This browser has no web push.');
-      await os.init({ appId });
+      // the SDK's script from the app's own files: code fetched from another host at run time
+      // would run unchecked, and the app's content policy allows scripts from its origin only
+      await os.init({ appId, scriptSrc: SDK_SCRIPT });
     },
     requestPermission: () => os.Notifications.requestPermission(),
     onForeground: (fn) =>
