@@ -175,7 +175,7 @@ export async function benchMap(options: MapBenchOptions = {}): Promise<MapBenchR
       totalMedian: totals[Math.floor((totals.length - 1) / 2)] ?? NaN,
       drawn: {
         markers: box.querySelectorAll('.leaflet-marker-icon').length,
-        lines: box.querySelectorAll('path.leaflet-interactive').length,
+        lines: box.querySelectorAll('.leaflet-overlay-pane path').length,
         matched: work.items.filter((i) => i.lineColour !== '#bbc0c4' && i.lineColour !== '#48b0f7').length,
       },
     };
