@@ -41,6 +41,8 @@ const SERVICES: MapServices = {
   attribution: 'Bench streets',
   geocoder: 'https://geo.bench',
   router: 'https://route.bench',
+  // answered at once from the grid, so the build is measured, not the lookups' pace
+  lookupIntervalMs: 0,
 };
 
 /** Delivery i lives on a ring around the store; neighbours are close enough to match. */

@@ -310,4 +310,34 @@ describe('deliveries map', () => {
     await page.mouse.up();
     expect(problems).toEqual([]);
   }, 120_000);
+  it('looks each address up once while the app runs, one lookup a second, and routes each as it is found', async () => {
+    const { page, problems } = await journey.browser.open(journey.sandbox.url);
+    const lookups: { address: string; at: number }[] = [];
+    const routes: number[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/geocoder/search'))
+        lookups.push({ address: url.searchParams.get('q')!, at: Date.now() });
+      if (url.pathname.includes('/router/')) routes.push(Date.now());
+    });
+    await signInToDashboard(page, journey.sandbox, STORE);
+    const deliveries = await platform<MapDelivery[]>('doGeniusDelivery', { t_storeID: STORE });
+    const map = await openDeliveries(page);
+    for (const d of deliveries) await deliveryMarker(map, d.t_orderIDProperty).waitFor({ state: 'attached', ...WAIT });
+    const addresses = new Set(lookups.map((l) => l.address));
+    expect(lookups).toHaveLength(addresses.size);
+    // never two within a second (a busy machine only spreads them further)
+    const gaps = lookups.slice(1).map((l, i) => l.at - lookups[i]!.at);
+    expect(gaps.filter((g) => g < 990)).toEqual([]);
+    // the first route went out before the last lookup: a route does not wait for the others' points
+    expect(routes[0]).toBeLessThan(lookups[lookups.length - 1]!.at);
+
+    // The "Refresh" chip makes a new map from the addresses it knows: routes again, no lookups.
+    const routesBefore = routes.length;
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => routes.length - routesBefore, WAIT).toBeGreaterThanOrEqual(deliveries.length);
+    for (const d of deliveries) await deliveryMarker(map, d.t_orderIDProperty).waitFor({ state: 'attached', ...WAIT });
+    expect(lookups).toHaveLength(addresses.size);
+    expect(problems).toEqual([]);
+  }, 120_000);
 });
