@@ -4,7 +4,7 @@ import { f7 } from 'framework7-vue';
 import type { Notification } from 'framework7/components/notification';
 import type { PhotoBrowser } from 'framework7/components/photo-browser';
 import type { Session } from '../../core/session';
-import { contactState } from '../../delivery/driverContact';
+import { contactState, driverPictureClosed } from '../../delivery/driverContact';
 import { doTapFiveAway, trackingState } from '../../delivery/tracking';
 import { loadSwiper } from '../kit';
 import { bellNoticeParams, photoViewerParams } from '../shell/kitParams';
@@ -39,17 +39,24 @@ export function followDelivery(session: ComputedRef<Session>): void {
     () => contactState(session.value).viewer.seq,
     async (seq) => {
       if (!seq) return;
-      const { photo, caption } = contactState(session.value).viewer;
+      const s = session.value;
+      const { photo, caption } = contactState(s).viewer;
       try {
         await loadSwiper();
       } catch {
+        driverPictureClosed(s);
         return;
       }
       viewer?.destroy();
-      viewer = f7.photoBrowser.create(photoViewerParams(photo, caption));
-      viewer.open();
+      const shown = f7.photoBrowser.create(photoViewerParams(photo, caption));
+      viewer = shown;
+      // a viewer replaced by the next photo is not closed: only the one on screen tells
+      shown.on('closed', () => {
+        if (viewer === shown) driverPictureClosed(s);
+      });
+      shown.open();
       // the kit's dark look comes from its "dark" colour scheme class
-      viewer.$el?.addClass('dark');
+      shown.$el?.addClass('dark');
     },
   );
 }
