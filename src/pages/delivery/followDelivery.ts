@@ -48,12 +48,14 @@ export function followDelivery(session: ComputedRef<Session>): void {
         return;
       }
       viewer?.destroy();
-      const shown = f7.photoBrowser.create(photoViewerParams(photo, caption));
+      // The kit takes `on` for every widget (its class reads it), though these types leave it out.
+      // Only the viewer on screen tells: one replaced by the next photo has not been closed.
+      const params: PhotoBrowser.Parameters & { on: Partial<PhotoBrowser.Events> } = {
+        ...photoViewerParams(photo, caption),
+        on: { closed: () => viewer === shown && driverPictureClosed(s) },
+      };
+      const shown: PhotoBrowser.PhotoBrowser = f7.photoBrowser.create(params);
       viewer = shown;
-      // a viewer replaced by the next photo is not closed: only the one on screen tells
-      shown.on('closed', () => {
-        if (viewer === shown) driverPictureClosed(s);
-      });
       shown.open();
       // the kit's dark look comes from its "dark" colour scheme class
       shown.$el?.addClass('dark');
