@@ -41,6 +41,8 @@ const SERVICES: MapServices = {
   attribution: 'Bench streets',
   geocoder: 'https://geo.bench',
   router: 'https://route.bench',
+  // answered at once from the grid, so the build is measured, not the lookups' pace
+  lookupIntervalMs: 0,
 };
 
 /** Delivery i lives on a ring around the store; neighbours are close enough to match. */
@@ -175,7 +177,7 @@ export async function benchMap(options: MapBenchOptions = {}): Promise<MapBenchR
       totalMedian: totals[Math.floor((totals.length - 1) / 2)] ?? NaN,
       drawn: {
         markers: box.querySelectorAll('.leaflet-marker-icon').length,
-        lines: box.querySelectorAll('path.leaflet-interactive').length,
+        lines: box.querySelectorAll('.leaflet-overlay-pane path').length,
         matched: work.items.filter((i) => i.lineColour !== '#bbc0c4' && i.lineColour !== '#48b0f7').length,
       },
     };

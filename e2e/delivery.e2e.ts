@@ -11,7 +11,7 @@ const NEXT_POLL = { timeout: 25_000 };
 const journey = useJourney({ drivers: { takeAfterSeconds: null, speed: 1 } });
 
 interface DriverOverview {
-  stores: { id: number; drivers: { id: number; online: boolean; state: string; away: string }[] }[];
+  stores: { id: number; drivers: { id: number; online: boolean; state: string; away: string; photo: boolean }[] }[];
   trips: { orderId: number; phase: string; fiveAway: boolean; metres: number | null }[];
 }
 
@@ -133,6 +133,62 @@ describe('a delivery with the platform drivers', () => {
     expect(arrived.phase).toBe('arrived');
     await expect.poll(() => driverLine.innerText(), NEXT_POLL).toBe(`${name} has arrived!`);
 
+    expect(problems).toEqual([]);
+  }, 120_000);
+  it("keeps the order screen while the driver's photo is looked at, and closes it 30 s after the photo is closed", async () => {
+    const { page, context, problems } = await journey.browser.open('about:blank');
+    await context.clock.install();
+    await page.goto(journey.sandbox.url);
+    await page.getByPlaceholder('Store ID').fill(STORE);
+    await page.getByPlaceholder('Password').fill(journey.sandbox.settings.storePasswords[STORE]!);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByLabel('Main menu').getByText('Orders', { exact: true }).click();
+    await page.getByRole('button', { name: 'Store message' }).waitFor();
+
+    // A delivery accepted and taken by a driver with a photo.
+    const { orderId } = await control<{ orderId: number }>('orders', { storeId: Number(STORE), kind: 'delivery' });
+    const orders = await control<{ stores: { orders: { id: number; customer: string }[] }[] }>('orders');
+    const customer = orders.stores.flatMap((st) => st.orders).find((o) => o.id === orderId)!.customer;
+    const dialog = page.getByRole('dialog', { name: 'New order' });
+    await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+    await dialog.getByRole('button', { name: 'Accept' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    const heading = page.getByText(`# ${orderId}`, { exact: true });
+    await heading.waitFor({ timeout: 10_000 });
+    await page.getByText('Waiting for driver..', { exact: true }).waitFor({ timeout: 15_000 });
+    const world = await control<DriverOverview>('drivers');
+    const driver = world.stores
+      .find((st) => st.id === Number(STORE))!
+      .drivers.find((d) => d.online && d.state === 'free' && d.photo)!;
+    expect(driver, 'a free driver with a photo').toBeDefined();
+    await control<TripAnswer>('drivers/take', { orderId, driverId: driver.id });
+    await page.getByRole('link', { name: 'Close order' }).click();
+    // the newest of the customer's orders comes last
+    const row = page.getByLabel('Orders in preparation').locator('li.zs-order-row', { hasText: customer }).last();
+    const driverLine = row.locator('xpath=following-sibling::li[1]').locator('a.zs-driver-line');
+    await expect.poll(() => driverLine.innerText(), NEXT_POLL).toMatch(/ ~ \d+ min\. /);
+
+    // Opened from the dashboard, the order screen shows the photo; a tap shows it whole.
+    await row.click();
+    const orderScreen = page.locator('.page[data-name="order"]');
+    await orderScreen.getByRole('button', { name: 'Driver photo' }).click({ timeout: 15_000 });
+    const viewer = page.locator('.photo-browser-popup');
+    await viewer.waitFor({ state: 'visible' });
+    await expect.poll(() => viewer.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+
+    // Long past the order screen's 30 s, the photo and the order screen under it stay.
+    await page.clock.fastForward(40_000);
+    await expect.poll(() => viewer.isVisible()).toBe(true);
+    expect(await orderScreen.count()).toBe(1);
+
+    // The photo closed, the order screen gets its 30 s again and then closes.
+    await viewer.locator('.popup-close').click();
+    await viewer.waitFor({ state: 'detached' });
+    await page.clock.fastForward(20_000);
+    await heading.waitFor();
+    expect(await orderScreen.count()).toBe(1);
+    await page.clock.fastForward(13_000);
+    await orderScreen.waitFor({ state: 'detached', timeout: 10_000 });
     expect(problems).toEqual([]);
   }, 120_000);
 });

@@ -2,15 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, signInToDashboard, useJourney } from './support/app';
 
+// a store that may replace the driver of a delivery from its order screen
+const REPLACING_STORE = '25011';
+
 const STORE = '25153';
 const LONG_ADDRESS = 'Unit 14, Level 3, Harbourview Commercial Building, 1234 Extraordinarily Long Street Name Road';
 
 const journey = useJourney();
 
 /** A new order of the store, accepted in the new-order dialog. */
-async function acceptNewOrder(page: Page, kind: 'pickup' | 'delivery'): Promise<number> {
+async function acceptNewOrder(page: Page, kind: 'pickup' | 'delivery', storeId = STORE): Promise<number> {
   const { orderId } = await control<{ orderId: number }>(journey.sandbox, 'orders', {
-    storeId: Number(STORE),
+    storeId: Number(storeId),
     kind,
   });
   const dialog = page.getByRole('dialog', { name: 'New order' });
@@ -73,6 +76,42 @@ describe('closing the order screen', () => {
     await page.locator('.page[data-name="order"]').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Store message' }).waitFor();
     expect(await page.locator('.page[data-name="homepage"]').count()).toBe(1);
+    expect(problems).toEqual([]);
+  });
+
+  it('stays open under the replacement screen while the staff choose, and closes 30 s after they leave it', async () => {
+    const { page, context, problems } = await journey.browser.open('about:blank');
+    await context.clock.install();
+    await page.goto(journey.sandbox.url);
+    await signInToDashboard(page, journey.sandbox, REPLACING_STORE);
+    const orderId = await acceptNewOrder(page, 'delivery', REPLACING_STORE);
+    const orderScreen = page.locator('.page[data-name="order"]');
+    await orderScreen.getByText(`# ${orderId}`, { exact: true }).waitFor({ timeout: 10_000 });
+
+    // the address row opens the replacement screen over the order screen
+    await orderScreen.locator('.zs-order-address a.item-link').click();
+    const replacement = page.locator('.page[data-name="replacedriver"]');
+    const note = replacement.getByText(
+      'Replace your existing driver with anyone from this list but please, be careful.',
+    );
+    await note.waitFor();
+    await page.locator('.view-main.router-transition').waitFor({ state: 'detached' });
+
+    // long past the order screen's 30 s, both are still there
+    await page.clock.fastForward(40_000);
+    expect(await pagesAddedWithin(page, 500)).toBe(0);
+    await note.waitFor();
+    expect(await orderScreen.count()).toBe(1);
+
+    // back on the order screen it gets its 30 s again, and then closes onto the dashboard
+    await replacement.getByRole('link', { name: 'Cancel' }).click();
+    await replacement.waitFor({ state: 'detached' });
+    await page.clock.fastForward(20_000);
+    expect(await pagesAddedWithin(page, 500)).toBe(0);
+    expect(await orderScreen.count()).toBe(1);
+    await page.clock.fastForward(13_000);
+    await orderScreen.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByRole('button', { name: 'Store message' }).waitFor();
     expect(problems).toEqual([]);
   });
 

@@ -43,6 +43,7 @@ describe('/settings.json', () => {
           attribution: 'Streets: Zestara sandbox world',
           geocoder: 'http://shop.test:9090/sandbox/map/geocoder',
           router: 'http://shop.test:9090/sandbox/map/router',
+          lookupIntervalMs: 1000,
         },
         callTimeoutMs: 60000,
       },

@@ -139,6 +139,8 @@ export interface Seams {
   driverArea(s: Session): DriverArea;
   /** Empties that part for a new build of the order screen. */
   clearDriverArea(s: Session): void;
+  /** Is a view opened from the order screen that is not a screen of its own (the driver's photo) in front? */
+  inFrontOfOrderScreen(s: Session): boolean;
 }
 
 export interface SessionOptions {
@@ -205,6 +207,7 @@ export class Session {
       customerLineOf: () => undefined,
       driverArea: () => EMPTY_DRIVER_AREA,
       clearDriverArea: () => {},
+      inFrontOfOrderScreen: () => false,
     };
   }
 

@@ -19,6 +19,8 @@ const MAP = {
   router: 'https://route.test',
 };
 
+const PACE_PROBLEM = 'settings.json has a "map.lookupIntervalMs" that is not a number of milliseconds (0 or more).';
+
 describe('settings.json', () => {
   it('a file without a map is accepted, and the device has no map', () => {
     const result = parseSettings(FILE);
@@ -33,7 +35,17 @@ describe('settings.json', () => {
       attribution: '© Test streets',
       geocoder: 'https://geo.test/nominatim',
       router: 'https://route.test',
+      lookupIntervalMs: 1000,
     });
+  });
+
+  it.each([
+    ['one a second when not given', undefined, 1000],
+    ['as given', 2500, 2500],
+    ['none between them for a server of its own', 0, 0],
+  ])('the pace of address lookups: %s', (_label, lookupIntervalMs, expected) => {
+    const result = parseSettings({ ...FILE, map: { ...MAP, lookupIntervalMs } });
+    expect(result.kind === 'ok' && result.settings.map?.lookupIntervalMs).toBe(expected);
   });
 
   it('an empty credit is still a credit', () => {
@@ -58,6 +70,9 @@ describe('settings.json', () => {
       { ...MAP, attribution: ['x'] },
       'settings.json has a "map.attribution" that is not text.',
     ],
+    ['with a lookup pace as text', { ...MAP, lookupIntervalMs: '1000' }, PACE_PROBLEM],
+    ['with a negative lookup pace', { ...MAP, lookupIntervalMs: -1 }, PACE_PROBLEM],
+    ['with a lookup pace of null', { ...MAP, lookupIntervalMs: null }, PACE_PROBLEM],
   ])('a map %s names the problem', (_label, map, problem) => {
     expect(parseSettings({ ...FILE, map })).toEqual({ kind: 'error', problem });
   });

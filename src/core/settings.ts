@@ -38,6 +38,8 @@ function text(v: unknown): v is string {
 }
 
 const MAP_PLACES = ['{z}', '{x}', '{y}'] as const;
+/** A public Nominatim server takes one lookup a second. */
+export const DEFAULT_LOOKUP_INTERVAL_MS = 1000;
 
 /** The optional `map` key: its services, nothing when absent, or the problem with it. */
 function parseMap(raw: unknown): MapServices | undefined | string {
@@ -50,8 +52,18 @@ function parseMap(raw: unknown): MapServices | undefined | string {
   const tiles = raw.tiles as string;
   const missing = MAP_PLACES.find((place) => !tiles.includes(place));
   if (missing) return `settings.json has a "map.tiles" without ${missing}.`;
+  const interval = raw.lookupIntervalMs === undefined ? DEFAULT_LOOKUP_INTERVAL_MS : raw.lookupIntervalMs;
+  if (typeof interval !== 'number' || !Number.isFinite(interval) || interval < 0) {
+    return 'settings.json has a "map.lookupIntervalMs" that is not a number of milliseconds (0 or more).';
+  }
   const base = (v: unknown) => (v as string).replace(/\/+$/, '');
-  return { tiles, attribution: raw.attribution, geocoder: base(raw.geocoder), router: base(raw.router) };
+  return {
+    tiles,
+    attribution: raw.attribution,
+    geocoder: base(raw.geocoder),
+    router: base(raw.router),
+    lookupIntervalMs: interval,
+  };
 }
 
 /** Checks a parsed settings file; the problem text names the first missing or malformed key. */

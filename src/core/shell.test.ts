@@ -3,6 +3,7 @@ import { firstRow, startApp, STORE_RECORD } from '../test/harness';
 import { doLogin } from './login';
 import { fullMenuAction, showDialogMessage, sideMenuAction } from './shell';
 import { currentOrder, setOrderID } from '../orders/currentOrder';
+import { contactState, driverPictureClosed } from '../delivery/driverContact';
 
 async function loggedIn() {
   const t = await startApp({
@@ -64,6 +65,69 @@ describe('order-screen watchdog', () => {
       expect(t.s.nav.current).toBe('/homepage/');
     },
   );
+
+  /** An order opened from the dashboard at 0 s and left untouched on its screen. */
+  async function orderOpen() {
+    const t = await loggedIn();
+    t.s.nav.navigate('/homepage/');
+    setOrderID(t.s, 4711);
+    t.s.nav.navigate('/order/');
+    return t;
+  }
+  type App = Awaited<ReturnType<typeof loggedIn>>;
+  // the viewer opens as the kit shows it and reports its closing
+  const photo = {
+    open: (t: App) => void (contactState(t.s).viewer.open = true),
+    close: (t: App) => driverPictureClosed(t.s),
+  };
+  const page = (path: string) => ({ open: (t: App) => t.s.nav.navigate(path), close: (t: App) => t.s.nav.back() });
+
+  it.each([
+    ['the replacement screen', page('/replacedriver/')],
+    ['the high-risk page', page('/highrisk/')],
+    ['the driver list', page('/managedrivers/')],
+    ['the drivers to call', page('/stop/')],
+    ["the driver's photo", photo],
+  ])(
+    'keeps the order screen while %s is in front, and closes it 30 to 32 s after that is left',
+    async (_label, inFront) => {
+      const t = await orderOpen();
+      await t.advance(10_000);
+      inFront.open(t);
+      // long past the order screen's 30 s, the staff are still choosing
+      await t.advance(90_000);
+      expect(t.s.nav.isOpen('order')).toBe(true);
+      await t.advance(1_000);
+      inFront.close(t);
+      expect(t.s.nav.current).toBe('/order/');
+      await t.advance(29_900);
+      expect(t.s.nav.current).toBe('/order/');
+      await t.advance(2_100);
+      expect(t.s.nav.current).toBe('/homepage/');
+    },
+  );
+
+  it('a screen opened from the order screen and left early still gives the staff 30 s back on the order', async () => {
+    const t = await orderOpen();
+    await t.advance(20_000);
+    t.s.nav.navigate('/highrisk/');
+    await t.advance(5_000);
+    t.s.nav.back();
+    // the order screen's own 30 s have passed, but they came back only 5 s ago
+    await t.advance(10_000);
+    expect(t.s.nav.current).toBe('/order/');
+    await t.advance(22_000);
+    expect(t.s.nav.current).toBe('/homepage/');
+  });
+
+  it('the dashboard opened over the order screen holds nothing: the order screen closes on time', async () => {
+    const t = await orderOpen();
+    await t.advance(5_000);
+    t.s.nav.navigate('/homepage/');
+    await t.advance(27_000);
+    expect(t.s.nav.isOpen('order')).toBe(false);
+    expect(t.s.nav.current).toBe('/homepage/');
+  });
 
   it('runs once however often logins start it', async () => {
     const t = await loggedIn();

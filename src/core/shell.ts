@@ -1,3 +1,4 @@
+import type { ScreenName } from './navigation';
 import type { Session } from './session';
 
 /** The watchdog's "far in the future": 25 December 2100, 23:15:20 local time. */
@@ -73,8 +74,23 @@ export function startLoopCloseOrderPage(s: Session): void {
   s.watchdog.start(WATCHDOG_PERIOD_MS, () => keepUpdatingCloseOrderPage(s));
 }
 
+/** The screens the order screen (and its driver list) opens over itself. */
+const OPENED_FROM_ORDER: readonly ScreenName[] = ['highrisk', 'managedrivers', 'stop', 'replacedriver'];
+
+function orderScreenCovered(s: Session): boolean {
+  if (!s.nav.isOpen('order')) return false;
+  return OPENED_FROM_ORDER.includes(s.nav.currentScreen) || s.seams.inFrontOfOrderScreen(s);
+}
+
 export function keepUpdatingCloseOrderPage(s: Session): void {
-  if (s.now() <= s.state.watchdog.closePageAt) return;
+  const watchdog = s.state.watchdog;
+  // The staff are busy on a screen opened from the order screen (choosing a driver, say): the
+  // order screen stays under it and closes no sooner than 30 s after they have left it.
+  if (orderScreenCovered(s)) {
+    watchdog.closePageAt = Math.max(watchdog.closePageAt, s.now() + ORDER_SCREEN_LIFETIME_MS);
+    return;
+  }
+  if (s.now() <= watchdog.closePageAt) return;
   disarmCloseOrderPage(s);
   try {
     s.seams.doCloseOrderPage(s);

@@ -195,6 +195,7 @@ describe('driver photo on the order screen', () => {
       seq: 1,
       photo: 'data:image/png;base64,iVBORw0KGgo=',
       caption: 'Driver: 12 - Sam',
+      open: true,
     });
   });
 

@@ -37,8 +37,8 @@ function createContactState() {
     manage: { shows: 'waiting' as ListShows, rows: [] as DriverView[], sent: { shown: false, message: '' } },
     stop: { shows: 'waiting' as ListShows, rows: [] as DriverView[] },
     confirm: { shown: false },
-    /** The full-screen photo viewer; `seq` counts openings. */
-    viewer: { seq: 0, photo: '', caption: '' },
+    /** The full-screen photo viewer; `seq` counts openings, `open` is true until it is closed. */
+    viewer: { seq: 0, photo: '', caption: '', open: false },
   };
 }
 
@@ -215,5 +215,10 @@ export function openDriverPicture(s: Session): void {
   if (photo === '') return;
   const v = contactState(s).viewer;
   const caption = area.text.endsWith('.') ? area.text.slice(0, -1) : area.text;
-  Object.assign(v, { seq: v.seq + 1, photo, caption });
+  Object.assign(v, { seq: v.seq + 1, photo, caption, open: true });
+}
+
+/** The photo viewer was closed (or could not be shown). */
+export function driverPictureClosed(s: Session): void {
+  contactState(s).viewer.open = false;
 }

@@ -1,7 +1,7 @@
 // Wires the driver features into the seams the orders and settings leave for them.
 import type { Session } from '../core/session';
 import { closeOrderWithoutDriver, doNeedDriver, driverGuardBlocks } from './driverRequest';
-import { setUpManageDrivers, setUpStopPage } from './driverContact';
+import { contactState, setUpManageDrivers, setUpStopPage } from './driverContact';
 import { installDriverAssist } from './driverAssist';
 import { installReview } from './review';
 import { installDeliveriesMap } from './map';
@@ -48,6 +48,8 @@ export function installDelivery(s: Session): void {
   seams.customerLineOf = customerLineOf;
   seams.driverArea = driverArea;
   seams.clearDriverArea = clearDriverArea;
+  // the driver's photo is looked at over the order screen, which stays until it is closed
+  seams.inFrontOfOrderScreen = (session) => contactState(session).viewer.open;
   // Both on opening only: when a page over them closes they keep their list and, on the
   // manage-drivers page, the message just sent.
   s.nav.onOpen('managedrivers', () => setUpManageDrivers(s));

@@ -220,6 +220,41 @@ describe('deliveries map: the refresh', () => {
     ]);
   });
 
+  it('lookups that come one a second: each route as its point is known, matched when it comes', async () => {
+    const t = await mapStore({
+      deliveries: [mapDelivery(5001), mapDelivery(5002), mapDelivery(5003)],
+      setup: (f) => {
+        f.map.places.set('5001 Long Street, Glebe', offset(3000, 0));
+        f.map.places.set('5002 Long Street, Glebe', offset(-4000, 0));
+        f.map.places.set('5003 Long Street, Glebe', offset(3000, 300));
+        // as the browser's lookups do: the n-th answered n seconds after the map is made
+        const lookup = f.platform.map.geocode;
+        let turn = 0;
+        f.platform.map.geocode = (address, signal) => {
+          const wait = 1000 * turn++;
+          return new Promise((resolve) => f.clock.setTimeout(() => resolve(lookup(address, signal)), wait));
+        };
+      },
+    });
+    getDriversGeniusReset(t.s);
+    await t.advance(0);
+    const routedTo = () => t.fake.map.routes.map((r) => r.to);
+    expect(routedTo()).toEqual([offset(3000, 0)]);
+    await t.advance(999);
+    expect(routedTo()).toHaveLength(1);
+    await t.advance(1);
+    expect(routedTo()).toEqual([offset(3000, 0), offset(-4000, 0)]);
+    // the matching step at 1 s found nobody to pair: 5003's route was not there yet
+    expect(lineColours(t)).toEqual(['#48b0f7', '#48b0f7', 'hidden']);
+    await t.advance(1000);
+    expect(routedTo()).toHaveLength(3);
+    // 5003's route, on arrival, pairs it with 5001
+    expect(lineColours(t)).toEqual(['#f8d053', '#48b0f7', '#f8d053']);
+    // and its marker follows a second later
+    await t.advance(1000);
+    expect(titles(t)).toContain('#5003Assign? Pickup: 10 Mins.');
+  });
+
   it('an empty driver list still brings the deliveries; no drivers reply brings nothing', async () => {
     const t = await mapStore({ storeId: '25153' });
     getDriversGeniusReset(t.s);

@@ -78,6 +78,8 @@ interface MapWork {
   items: MapItem[];
   /** Drivers woken in this refresh: their "Wake Up" stays grey. */
   woken: Set<number>;
+  /** The map whose matching step has run: a route that arrives after it is matched again. */
+  matched: MapView | null;
 }
 
 function createMapState(s: Session) {
@@ -98,6 +100,7 @@ function createMapState(s: Session) {
       drivers: [],
       items: [],
       woken: new Set(),
+      matched: null,
     }),
   };
 }
@@ -185,6 +188,7 @@ export async function initializeMyMap(s: Session): Promise<void> {
   }
   w.view = view;
   w.woken = new Set();
+  w.matched = null;
   for (const [i, item] of w.items.entries()) {
     item.line = view.addLine({ colour: ROUTE_BLUE, weight: ROUTE_WEIGHT });
     void drawOnMyMap(s, i, view, item.record.t_addressProperty);
@@ -215,6 +219,8 @@ export async function drawOnMyMap(s: Session, index: number, view: MapView, addr
   item.line?.append(full);
   item.line?.setColour(item.lineColour);
   item.line?.show();
+  // lookups keep a pace, so most routes come after the matching step: each one is matched then
+  if (w.matched === view) matchDeliveries(s, view);
   const point = found.position;
   s.scheduler.after(1000, () => {
     if (!live()) return;
@@ -232,16 +238,25 @@ export async function drawOnMyMap(s: Session, index: number, view: MapView, addr
   });
 }
 
-/** Deliveries whose routes pass near each other's destinations, in the colours of their groups. */
+/**
+ * Deliveries whose routes pass near each other's destinations, in the colours of their groups.
+ * Run again as later routes arrive, it starts from each drawn route's own colour.
+ */
 export function matchDeliveries(s: Session, view: MapView): void {
   const w = mapState(s).work;
   if (w.view !== view) return;
+  w.matched = view;
   const items = w.items;
   const groups = matchGroups(items.length, (a, b) => {
     const A = items[a]!;
     const B = items[b]!;
     return checkMatchPoint(A.tail, B.tail, A.point, B.point) === 1;
   });
+  for (const item of items) {
+    if (item.lineColour === null || item.full.length === 0) continue;
+    item.lineColour = item.record.t_statusProperty === 2 ? ROUTE_GREY : ROUTE_BLUE;
+    item.line?.setColour(item.lineColour);
+  }
   for (const [g, members] of groups.entries()) {
     const colour = GROUP_COLOURS[g]!;
     for (const i of members) {

@@ -370,6 +370,13 @@ describe('closing the order screen lands on the dashboard', () => {
     await t.advance(100);
   };
   const watchdog = (t: TestApp) => t.advance(32_000);
+  /** A page opened from the order screen holds it open; the watchdog closes it once that page is left. */
+  const watchdogAfterLeaving = async (t: TestApp) => {
+    await watchdog(t);
+    expect(t.s.nav.isOpen('order')).toBe(true);
+    t.s.nav.back();
+    await watchdog(t);
+  };
 
   it.each([
     [
@@ -383,8 +390,16 @@ describe('closing the order screen lands on the dashboard', () => {
       async (t: TestApp) => doCloseOrderPage(t.s),
     ],
     ['the close button, opened over the full-screen menu', overTheMenu, async (t: TestApp) => doCloseOrderPage(t.s)],
-    ['the watchdog, under the high-risk page', fromDashboard, (t: TestApp) => (doOpenHighRisk(t.s), watchdog(t))],
-    ['the watchdog, under the stop page', fromDashboard, (t: TestApp) => (openStopPage(t.s), watchdog(t))],
+    [
+      'the watchdog, once the high-risk page over it is left',
+      fromDashboard,
+      (t: TestApp) => (doOpenHighRisk(t.s), watchdogAfterLeaving(t)),
+    ],
+    [
+      'the watchdog, once the stop page over it is left',
+      fromDashboard,
+      (t: TestApp) => (openStopPage(t.s), watchdogAfterLeaving(t)),
+    ],
     [
       'the watchdog, with the dashboard opened over it from the full-screen menu',
       overTheMenu,

@@ -149,6 +149,8 @@ export interface MapServices {
   geocoder: string;
   /** Base address of an OSRM-compatible router (its `route/v1/driving`). */
   router: string;
+  /** Least time between two address lookups, sent one at a time; 1000 ms when not given. */
+  lookupIntervalMs?: number;
 }
 
 /**

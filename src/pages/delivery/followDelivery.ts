@@ -4,7 +4,7 @@ import { f7 } from 'framework7-vue';
 import type { Notification } from 'framework7/components/notification';
 import type { PhotoBrowser } from 'framework7/components/photo-browser';
 import type { Session } from '../../core/session';
-import { contactState } from '../../delivery/driverContact';
+import { contactState, driverPictureClosed } from '../../delivery/driverContact';
 import { doTapFiveAway, trackingState } from '../../delivery/tracking';
 import { loadSwiper } from '../kit';
 import { bellNoticeParams, photoViewerParams } from '../shell/kitParams';
@@ -39,17 +39,26 @@ export function followDelivery(session: ComputedRef<Session>): void {
     () => contactState(session.value).viewer.seq,
     async (seq) => {
       if (!seq) return;
-      const { photo, caption } = contactState(session.value).viewer;
+      const s = session.value;
+      const { photo, caption } = contactState(s).viewer;
       try {
         await loadSwiper();
       } catch {
+        driverPictureClosed(s);
         return;
       }
       viewer?.destroy();
-      viewer = f7.photoBrowser.create(photoViewerParams(photo, caption));
-      viewer.open();
+      // The kit takes `on` for every widget (its class reads it), though these types leave it out.
+      // Only the viewer on screen tells: one replaced by the next photo has not been closed.
+      const params: PhotoBrowser.Parameters & { on: Partial<PhotoBrowser.Events> } = {
+        ...photoViewerParams(photo, caption),
+        on: { closed: () => viewer === shown && driverPictureClosed(s) },
+      };
+      const shown: PhotoBrowser.PhotoBrowser = f7.photoBrowser.create(params);
+      viewer = shown;
+      shown.open();
       // the kit's dark look comes from its "dark" colour scheme class
-      viewer.$el?.addClass('dark');
+      shown.$el?.addClass('dark');
     },
   );
 }

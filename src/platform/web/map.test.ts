@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapServices } from '../ports';
-import { createWebMap, type FetchText } from './map';
+import { createWebMap, type FetchText, type Pace } from './map';
 
 const SERVICES: MapServices = {
   tiles: 'https://tiles.test/{z}/{x}/{y}.png',
@@ -9,19 +9,40 @@ const SERVICES: MapServices = {
   router: 'https://route.test/osrm',
 };
 
-/** A fetch that answers every address with one status and body, and records what was asked. */
+/**
+ * A fetch that answers every address with one status and body, and records what was asked, which
+ * bodies were read and which were cancelled.
+ */
 function fakeFetch(status: number, body: string | (() => never)) {
   const asked: string[] = [];
+  const read: string[] = [];
+  const cancelled: string[] = [];
   const fetchText: FetchText = async (url) => {
     asked.push(url);
     return {
       ok: status >= 200 && status < 300,
       status,
-      text: async () => (typeof body === 'function' ? body() : body),
+      text: async () => {
+        read.push(url);
+        return typeof body === 'function' ? body() : body;
+      },
+      body: { cancel: async () => void cancelled.push(url) },
     };
   };
-  return { asked, fetchText };
+  return { asked, read, cancelled, fetchText };
 }
+
+/** A virtual clock for the lookups' pace: waiting moves it on at once. */
+function virtualPace() {
+  const clock = { now: 0 };
+  const pace: Pace = {
+    now: () => clock.now,
+    sleep: async (ms) => void (clock.now += ms),
+  };
+  return { clock, pace };
+}
+
+const place = (lat: number) => JSON.stringify([{ lat, lon: 151 }]);
 
 const step = (distance: unknown, coordinates: unknown) => ({ distance, geometry: { type: 'LineString', coordinates } });
 const osrm = (legs: unknown) => JSON.stringify({ code: 'Ok', routes: [{ legs }] });
@@ -55,6 +76,120 @@ describe('address lookup', () => {
   it('a transport failure has failed, never thrown', async () => {
     const fetchText: FetchText = () => Promise.reject(new TypeError('Failed to fetch'));
     expect(await createWebMap(SERVICES, fetchText).geocode('1 Long St')).toEqual({ kind: 'failed' });
+  });
+});
+
+describe('the pace and memory of address lookups', () => {
+  /** Lookups answered when the test says, each sent at the virtual time recorded. */
+  function heldLookups(interval?: number) {
+    const { clock, pace } = virtualPace();
+    const sent: { address: string; at: number; answer: (lat: number | 'error') => void }[] = [];
+    const fetchText: FetchText = (url) =>
+      new Promise((resolve) => {
+        const address = new URL(url).searchParams.get('q')!;
+        sent.push({
+          address,
+          at: clock.now,
+          answer: (lat) =>
+            resolve({
+              ok: lat !== 'error',
+              status: lat === 'error' ? 503 : 200,
+              text: async () => place(lat === 'error' ? 0 : lat),
+              body: { cancel: async () => {} },
+            }),
+        });
+      });
+    const services = interval === undefined ? SERVICES : { ...SERVICES, lookupIntervalMs: interval };
+    return { map: createWebMap(services, fetchText, pace), sent, clock };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('sends them one at a time, one a second unless the settings say otherwise', async () => {
+    for (const [interval, gap] of [
+      [undefined, 1000],
+      [2500, 2500],
+    ] as const) {
+      const { map, sent } = heldLookups(interval);
+      const answers = ['1 A St', '2 B St', '3 C St'].map((a) => map.geocode(a));
+      await settle();
+      // the next waits for the answer before it as well as for its moment
+      expect(sent.map((r) => r.address)).toEqual(['1 A St']);
+      sent[0]!.answer(-33.1);
+      await settle();
+      sent[1]!.answer(-33.2);
+      await settle();
+      sent[2]!.answer(-33.3);
+      expect(await Promise.all(answers)).toEqual(
+        [-33.1, -33.2, -33.3].map((lat) => ({ kind: 'found', position: { lat, lng: 151 } })),
+      );
+      expect(sent.map((r) => [r.address, r.at])).toEqual([
+        ['1 A St', 0],
+        ['2 B St', gap],
+        ['3 C St', 2 * gap],
+      ]);
+    }
+  });
+
+  it('remembers where an address is, or that it is nowhere, but asks again after a failure', async () => {
+    const { map, sent } = heldLookups();
+    const first = [map.geocode('1 A St'), map.geocode('9 Nowhere Rd'), map.geocode('1 A St'), map.geocode('5 Down St')];
+    await settle();
+    sent[0]!.answer(-33.1);
+    await settle();
+    // nowhere: an empty list
+    sent[1]!.answer(NaN);
+    await settle();
+    sent[2]!.answer('error');
+    await Promise.all(first);
+    expect(sent.map((r) => r.address)).toEqual(['1 A St', '9 Nowhere Rd', '5 Down St']);
+
+    // the next refresh: only the failed one is asked again
+    const again = Promise.all([map.geocode('1 A St'), map.geocode('9 Nowhere Rd'), map.geocode('5 Down St')]);
+    await settle();
+    sent[3]!.answer(-33.5);
+    expect(await again).toEqual([
+      { kind: 'found', position: { lat: -33.1, lng: 151 } },
+      { kind: 'none' },
+      { kind: 'found', position: { lat: -33.5, lng: 151 } },
+    ]);
+    expect(sent.map((r) => r.address)).toEqual(['1 A St', '9 Nowhere Rd', '5 Down St', '5 Down St']);
+  });
+
+  it('a lookup given up while it waits its turn is never sent', async () => {
+    const { map, sent } = heldLookups();
+    const refresh = new AbortController();
+    const answers = [map.geocode('1 A St', refresh.signal), map.geocode('2 B St', refresh.signal)];
+    await settle();
+    refresh.abort();
+    sent[0]!.answer(-33.1);
+    await Promise.all(answers);
+    const next = map.geocode('3 C St');
+    await settle();
+    sent[1]!.answer(-33.3);
+    expect(await answers[1]).toEqual({ kind: 'failed' });
+    expect(await next).toEqual({ kind: 'found', position: { lat: -33.3, lng: 151 } });
+    expect(sent.map((r) => r.address)).toEqual(['1 A St', '3 C St']);
+  });
+});
+
+describe('replies not read', () => {
+  it.each([
+    ['a lookup answered 503', 503, (m: ReturnType<typeof createWebMap>) => m.geocode('1 Long St')],
+    [
+      'a route answered 500',
+      500,
+      (m: ReturnType<typeof createWebMap>) => m.route({ lat: 0, lng: 0 }, { lat: 1, lng: 1 }),
+    ],
+  ])('%s has its body cancelled, so the request ends', async (_label, status, ask) => {
+    const f = fakeFetch(status, '<html>busy</html>');
+    expect(await ask(createWebMap(SERVICES, f.fetchText))).toEqual({ kind: 'failed' });
+    expect([f.read, f.cancelled]).toEqual([[], f.asked]);
+  });
+
+  it('an answer that is read is not cancelled', async () => {
+    const f = fakeFetch(200, '[]');
+    await createWebMap(SERVICES, f.fetchText).geocode('1 Long St');
+    expect([f.read, f.cancelled]).toEqual([f.asked, []]);
   });
 });
 

@@ -2,13 +2,43 @@
 // OSRM-compatible `route/v1/driving`, and Leaflet for the drawing, loaded only when a map is made.
 import type { GeocodeOutcome, LatLng, MapPort, MapServices, RouteLeg, RouteOutcome, RouteStep } from '../ports';
 
+/** One lookup a second when the settings name no pace (the settings' own default). */
+const DEFAULT_LOOKUP_INTERVAL_MS = 1000;
+
 export interface FetchedText {
   ok: boolean;
   status: number;
   text(): Promise<string>;
+  /** The body still to come; a reply that is not read has it cancelled, so its request ends. */
+  body?: { cancel(): Promise<void> } | null;
 }
 
 export type FetchText = (url: string, init: { signal?: AbortSignal }) => Promise<FetchedText>;
+
+/** The clock and the wait the lookups keep their pace by; the real ones unless a test gives its own. */
+export interface Pace {
+  now(): number;
+  /** Resolves after ms, or at once when the signal aborts. */
+  sleep(ms: number, signal?: AbortSignal): Promise<void>;
+}
+
+const REAL_PACE: Pace = {
+  now: () => Date.now(),
+  sleep: (ms, signal) =>
+    new Promise((resolve) => {
+      if (signal?.aborted) return resolve();
+      const done = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      signal?.addEventListener('abort', done, { once: true });
+    }),
+};
+
+/** Addresses remembered while the app runs; the oldest make way past this many. */
+const REMEMBERED_ADDRESSES = 2000;
 
 export function geocodeAddress(geocoder: string, address: string): string {
   return `${geocoder}/search?q=${encodeURIComponent(address)}&format=jsonv2&limit=1`;
@@ -85,11 +115,55 @@ export function parseRoute(text: string): RouteOutcome {
 async function fetchBody(fetchText: FetchText, url: string, signal?: AbortSignal): Promise<string | null> {
   try {
     const res = await fetchText(url, { signal });
-    if (!res.ok) return null;
+    if (!res.ok) {
+      // unread, the body would keep the request open
+      res.body?.cancel().catch(() => {});
+      return null;
+    }
     return await res.text();
   } catch {
     return null;
   }
+}
+
+/**
+ * Address lookups one at a time, each sent at least `interval` ms after the one before (the
+ * public servers' rule), with every answer of "here" or "nowhere" remembered for the app's run.
+ * A lookup whose signal aborts while it waits its turn is never sent.
+ */
+function pacedLookups(
+  interval: number,
+  pace: Pace,
+  ask: (address: string, signal?: AbortSignal) => Promise<GeocodeOutcome>,
+) {
+  const remembered = new Map<string, GeocodeOutcome>();
+  let queue: Promise<unknown> = Promise.resolve();
+  let lastSent = -Infinity;
+  const remember = (address: string, outcome: GeocodeOutcome) => {
+    if (outcome.kind !== 'found' && outcome.kind !== 'none') return;
+    remembered.delete(address);
+    remembered.set(address, outcome);
+    if (remembered.size > REMEMBERED_ADDRESSES) remembered.delete(remembered.keys().next().value!);
+  };
+  return (address: string, signal?: AbortSignal): Promise<GeocodeOutcome> => {
+    const known = remembered.get(address);
+    if (known) return Promise.resolve(known);
+    const turn = queue.then(async (): Promise<GeocodeOutcome> => {
+      if (signal?.aborted) return { kind: 'failed' };
+      // the same address may have been answered while this one waited
+      const now = remembered.get(address);
+      if (now) return now;
+      const wait = lastSent + interval - pace.now();
+      if (wait > 0) await pace.sleep(wait, signal);
+      if (signal?.aborted) return { kind: 'failed' };
+      lastSent = pace.now();
+      const outcome = await ask(address, signal);
+      remember(address, outcome);
+      return outcome;
+    });
+    queue = turn.catch(() => {});
+    return turn;
+  };
 }
 
 const usable = (p: LatLng) => Number.isFinite(p.lat) && Number.isFinite(p.lng);
@@ -98,7 +172,14 @@ const usable = (p: LatLng) => Number.isFinite(p.lat) && Number.isFinite(p.lng);
 export function createWebMap(
   services: MapServices | undefined,
   fetchText: FetchText = (url, init) => fetch(url, { cache: 'no-store', ...init }),
+  pace: Pace = REAL_PACE,
 ): MapPort {
+  const lookup =
+    services &&
+    pacedLookups(services.lookupIntervalMs ?? DEFAULT_LOOKUP_INTERVAL_MS, pace, async (address, signal) => {
+      const body = await fetchBody(fetchText, geocodeAddress(services.geocoder, address), signal);
+      return body === null ? { kind: 'failed' } : parseGeocode(body);
+    });
   return {
     mount: async (element, view) => {
       if (!services) return 'absent';
@@ -106,10 +187,9 @@ export function createWebMap(
       return mountLeaflet(element, services, view);
     },
     geocode: async (address, signal) => {
-      if (!services) return { kind: 'absent' };
+      if (!lookup) return { kind: 'absent' };
       if (address.trim() === '') return { kind: 'none' };
-      const body = await fetchBody(fetchText, geocodeAddress(services.geocoder, address), signal);
-      return body === null ? { kind: 'failed' } : parseGeocode(body);
+      return lookup(address, signal);
     },
     route: async (from, to, signal) => {
       if (!services) return { kind: 'absent' };

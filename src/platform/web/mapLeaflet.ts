@@ -10,23 +10,75 @@ import type { LatLng, MapServices, MapView, MarkerSpec, PopupContent } from '../
 
 // Leaflet guesses its image folder from its stylesheet, which a bundler renames; it is given instead.
 L.Icon.Default.imagePath = '';
-const DEFAULT_ICON = new L.Icon.Default({ iconUrl, iconRetinaUrl, shadowUrl });
+
+/** The side of every marker's tap area: a finger's width, whatever the picture's size. */
+const TAP = 44;
+
+/** A marker image whose padding frames its picture, so the whole padded square takes the tap. */
+class TapIcon extends L.Icon {
+  constructor(
+    options: L.IconOptions,
+    private readonly padding: string,
+  ) {
+    super(options);
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const el = super.createIcon(oldIcon);
+    el.style.boxSizing = 'border-box';
+    el.style.padding = this.padding;
+    return el;
+  }
+}
+
+/**
+ * A marker at least 44 px square with its picture drawn at its own size: `size` is the picture's,
+ * `anchor` the point of the picture that stands on the place, `popupAnchor` where an info window
+ * points from that place. A pin keeps its foot on the place, so the spare height goes above it.
+ */
+function tapIcon(
+  url: string,
+  size: [number, number],
+  anchor: [number, number],
+  popupAnchor: [number, number],
+  extra: Partial<L.IconOptions> = {},
+): L.Icon {
+  const [w, h] = size;
+  const box: [number, number] = [Math.max(TAP, w), Math.max(TAP, h)];
+  const left = Math.floor((box[0] - w) / 2);
+  const top = box[1] - h;
+  return new TapIcon(
+    {
+      ...extra,
+      iconUrl: url,
+      iconSize: box,
+      iconAnchor: [anchor[0] + left, anchor[1] + top],
+      popupAnchor,
+    },
+    `${top}px ${box[0] - w - left}px 0 ${left}px`,
+  );
+}
 
 /** The app's icon files by folder: cars are centred on the driver, pins stand on their place. */
-function iconOptions(url: string): L.IconOptions {
-  if (url.startsWith('icons/car/'))
-    return { iconUrl: url, iconSize: [36, 36], iconAnchor: [18, 18], popupAnchor: [0, -16] };
-  if (url === 'icons/restaurant.png')
-    return { iconUrl: url, iconSize: [36, 44], iconAnchor: [18, 44], popupAnchor: [0, -40] };
-  return { iconUrl: url, iconSize: [30, 42], iconAnchor: [15, 42], popupAnchor: [0, -38] };
+function makeIcon(url: string): L.Icon {
+  if (url.startsWith('icons/car/')) return tapIcon(url, [36, 36], [18, 18], [0, -16]);
+  if (url === 'icons/restaurant.png') return tapIcon(url, [36, 44], [18, 44], [0, -40]);
+  return tapIcon(url, [30, 42], [15, 42], [0, -38]);
 }
 
 const icons = new Map<string, L.Icon>();
-function iconFor(icon: string): L.Icon | L.Icon.Default {
-  if (icon === 'default') return DEFAULT_ICON;
+function iconFor(icon: string): L.Icon {
   let made = icons.get(icon);
   if (!made) {
-    made = L.icon(iconOptions(icon));
+    made =
+      icon === 'default'
+        ? tapIcon(iconUrl, [25, 41], [12, 41], [1, -34], {
+            iconRetinaUrl,
+            shadowUrl,
+            shadowSize: [41, 41],
+            shadowAnchor: [12, 41],
+          })
+        : makeIcon(icon);
     icons.set(icon, made);
   }
   return made;
@@ -61,12 +113,24 @@ export function mountLeaflet(
 ): MapView {
   drawn.get(element)?.();
   const map = L.map(element, { zoomControl: true }).setView(toLeaflet(view.centre), view.zoom);
+  // Leaflet focuses its map on a press and puts back only the window's scroll: inside the kit's
+  // scrolling page the map then jumped between press and release, and the tap missed its marker.
+  // Focused here first, without scrolling, Leaflet finds it focused and leaves it alone.
+  const focusQuietly = () => {
+    if (document.activeElement !== element) element.focus({ preventScroll: true });
+  };
+  element.addEventListener('pointerdown', focusQuietly, true);
+  element.addEventListener('mousedown', focusQuietly, true);
+  // a link in the credits would take the app away from its counter
+  map.attributionControl.setPrefix('Leaflet');
   L.tileLayer(services.tiles, { attribution: escapeText(services.attribution), maxZoom: 19 }).addTo(map);
   let removed = false;
   const dispose = () => {
     if (removed) return;
     removed = true;
     if (drawn.get(element) === dispose) drawn.delete(element);
+    element.removeEventListener('pointerdown', focusQuietly, true);
+    element.removeEventListener('mousedown', focusQuietly, true);
     map.remove();
   };
   drawn.set(element, dispose);
@@ -82,6 +146,8 @@ export function mountLeaflet(
         alt: spec.title,
         icon: iconFor(spec.icon),
         keyboard: false,
+        // a marker that opens nothing takes no tap from the ones around it
+        interactive: Boolean(spec.popup ?? spec.onTap),
       });
       const popup = spec.popup;
       if (popup) {
@@ -90,6 +156,7 @@ export function mountLeaflet(
           autoClose: false,
           closeOnClick: false,
           autoPan: !popup.openNow,
+          className: 'zs-map-info',
         });
       }
       const onTap = spec.onTap;
@@ -102,7 +169,8 @@ export function mountLeaflet(
       return { position };
     },
     addLine: ({ colour, weight }) => {
-      const line = L.polyline([], { color: colour, weight, opacity: 1 });
+      // drawn only: a line takes no tap from the markers on it
+      const line = L.polyline([], { color: colour, weight, opacity: 1, interactive: false });
       return {
         append: (points) => {
           for (const p of points) line.addLatLng(toLeaflet(p));
@@ -116,7 +184,7 @@ export function mountLeaflet(
     sharedPopup: () => ({
       openAt: (marker, content) => {
         if (removed) return;
-        shared ??= L.popup({ autoClose: false, closeOnClick: false, offset: [0, -10] });
+        shared ??= L.popup({ autoClose: false, closeOnClick: false, offset: [0, -10], className: 'zs-map-info' });
         shared.setLatLng(toLeaflet(marker.position)).setContent(contentElement(content));
         if (!shared.isOpen()) shared.openOn(map);
       },

@@ -50,14 +50,29 @@ describe('web transport over real HTTP', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
-  it('hands back the status and the body as text, error pages included', async () => {
+  it('hands back the status and the body as text; an error page only as its status', async () => {
     const base = await serve((req, res) => {
       res.statusCode = req.url?.includes('broken') ? 500 : 200;
       res.end(req.url?.includes('broken') ? '<html>oops</html>' : 'cb1([1])');
     });
     const transport = createWebTransport();
     expect(await transport.get(`${base}/ok`)).toEqual({ kind: 'ok', status: 200, text: 'cb1([1])' });
-    expect(await transport.get(`${base}/broken`)).toEqual({ kind: 'ok', status: 500, text: '<html>oops</html>' });
+    expect(await transport.get(`${base}/broken`)).toEqual({ kind: 'ok', status: 500, text: '' });
+  });
+
+  it('an error page that never ends is not waited for: its body is cancelled and the request closed', async () => {
+    let closed!: () => void;
+    const serverSawClose = new Promise<void>((resolve) => (closed = resolve));
+    const base = await serve((req, res) => {
+      req.socket.on('close', closed);
+      res.writeHead(502, { 'content-type': 'text/html' });
+      res.write('<html>the gateway is thinking');
+    });
+    const result = createWebTransport().get(`${base}/ZestaraStore_WS.asmx/doStoreGet?index=1`);
+    expect(await Promise.race([result, delay(2000, 'no answer')])).toEqual({ kind: 'ok', status: 502, text: '' });
+    await expect(Promise.race([serverSawClose.then(() => 'closed'), delay(2000, 'still open')])).resolves.toBe(
+      'closed',
+    );
   });
 });
 
