@@ -1,5 +1,6 @@
 import type { FeatureInstaller } from './core/app';
 import { installOrderList } from './orders/orderList';
+import { installCancelledOrders } from './orders/cancelled';
 import { installDashboard } from './orders/dashboard';
 import { installOrderScreen } from './orders/orderScreen';
 import { installPreOrders } from './orders/preOrders';
@@ -13,6 +14,7 @@ import { installLoyalty } from './loyalty/search';
 /** Every feature the app is made of, installed into each new session. */
 export const FEATURES: readonly FeatureInstaller[] = [
   installOrderList,
+  installCancelledOrders,
   installStoreSettings,
   installDashboard,
   installOrderScreen,
