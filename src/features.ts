@@ -6,6 +6,7 @@ import { installOrderScreen } from './orders/orderScreen';
 import { installPreOrders } from './orders/preOrders';
 import { installTillReport } from './orders/till';
 import { installStoreSettings } from './management/storeSettings';
+import { installBusyMode } from './management/busy';
 import { installManagementScreens } from './management/screens';
 import { installDelivery } from './delivery/install';
 import { installPrinting } from './printing/install';
@@ -16,6 +17,7 @@ export const FEATURES: readonly FeatureInstaller[] = [
   installOrderList,
   installCancelledOrders,
   installStoreSettings,
+  installBusyMode,
   installDashboard,
   installOrderScreen,
   installPreOrders,
