@@ -38,10 +38,11 @@ export function followCancelled(session: ComputedRef<Session>): void {
   };
 
   watch(firstKey, show);
-  // another notification closed ours without a tap: ours returns when the screen is free again
+  // another notification closed ours without a tap: ours returns once none is left open
+  let open = 0;
+  f7.on('notificationOpen', () => (open += 1));
   f7.on('notificationClosed', () => {
-    if (shown || !firstKey()) return;
-    if (document.querySelector('.notification.modal-in')) return;
-    show();
+    open = Math.max(0, open - 1);
+    if (open === 0 && !shown && firstKey()) show();
   });
 }
