@@ -240,7 +240,14 @@ export const doReassign: Handler<'doReassign'> = (ctx) => {
     id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined);
   const driver = worldDriver(db, intParam(params.t_driverID));
   // A pick-up has no driver to replace.
-  if (!order || !driver || !order.delivery || order.status === 'done' || order.status === 'cancelled' || order.status === 'new')
+  if (
+    !order ||
+    !driver ||
+    !order.delivery ||
+    order.status === 'done' ||
+    order.status === 'cancelled' ||
+    order.status === 'new'
+  )
     return 0;
   const before = order.driver_id;
   reassign(db, order, driver, at, behaviourOf(db, ctx.settings.drivers));
