@@ -45,7 +45,12 @@ describe('an order being cooked is cancelled', () => {
 
     // The customer calls it off; the device hears of it with its next full list, here after it
     // accepts the next order.
-    await control('orders/cancel', { orderId: cooking.id });
+    const sandboxConsole = await journey.browser.open(`${journey.sandbox.url}/sandbox/`);
+    await sandboxConsole.page.getByRole('button', { name: `Cancel order ${cooking.id}` }).click();
+    await sandboxConsole.page.getByRole('status').getByText(`Order #${cooking.id} cancelled.`).waitFor();
+    // the console page has no icon of its own
+    expect(sandboxConsole.problems.filter((p) => !p.includes('/favicon.ico'))).toEqual([]);
+    await sandboxConsole.context.close();
     await control('orders', { storeId: Number(STORE), kind: 'pickup' });
     const dialog = page.getByRole('dialog', { name: 'New order' });
     await dialog.waitFor({ state: 'visible', ...NEXT_POLL });
