@@ -15,7 +15,12 @@ export function bumpList(reply: unknown): readonly Bump[] {
 /** A download's reply becomes the order list; a reply that is a list also says which orders are current. */
 export function replaceOrderList(s: Session, reply: unknown): void {
   const list = bumpList(reply);
-  followOrderList(s, reply, list);
+  try {
+    followOrderList(s, reply, list);
+  } catch (err) {
+    // the list itself must still arrive
+    s.log(`order list follow-up failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
   orderListState(s).allBumps = list;
   if (Array.isArray(reply))
     noteOrderList(
