@@ -15,10 +15,9 @@ export const DEFAULT_CHOICE = { minutes: 15, span: 60 } as const;
 /** An end whose update got no reply is tried again this much later. */
 export const END_RETRY_MS = 60_000;
 
-export const BUSY_NOT_STARTED =
-  'Busy mode did not start: Zestara did not answer the change of your preparation times. Check the times in Settings, then try again.';
+export const BUSY_NOT_STARTED = 'Busy mode did not start: Zestara did not answer. Tap "Busy" to try again.';
 export const BUSY_NOT_ENDED =
-  'Your preparation times could not be put back after busy mode: Zestara did not answer. The app tries again in a minute.';
+  'Your preparation times were not put back after busy mode: Zestara did not answer. The app tries again in a minute.';
 export const ALREADY_LONGEST = 'Both preparation times are as long as they go already.';
 
 /** What the device keeps while busy mode lasts. */
