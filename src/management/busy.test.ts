@@ -6,6 +6,7 @@ import {
   ALREADY_LONGEST,
   BUSY_NOT_ENDED,
   BUSY_NOT_STARTED,
+  TIMES_NOT_KNOWN,
   busyBarText,
   busyChipShown,
   chooseBusy,
@@ -245,6 +246,15 @@ describe('busy mode', () => {
       [40, 20],
     ]);
     expect(busyBarText(t.s)).toBe('');
+  });
+
+  it("says so when the store's times have not arrived yet", async () => {
+    const t = await busyStore();
+    t.fake.transport.off('doStoreGet');
+    await t.app.restart();
+    await t.advance(300);
+    startBusy(t.s);
+    expect([busyBarText(t.s), t.updates()]).toEqual([TIMES_NOT_KNOWN, []]);
   });
 
   it.each([

@@ -19,6 +19,7 @@ export const BUSY_NOT_STARTED = 'Busy mode did not start: Zestara did not answer
 export const BUSY_NOT_ENDED =
   'Your preparation times were not put back after busy mode: Zestara did not answer. The app tries again in a minute.';
 export const ALREADY_LONGEST = 'Both preparation times are as long as they go already.';
+export const TIMES_NOT_KNOWN = "Busy mode needs the store's times, which have not arrived yet.";
 
 /** What the device keeps while busy mode lasts. */
 export interface BusyRecord {
@@ -127,7 +128,10 @@ export function startBusy(s: Session): void {
   const st = busyState(s);
   const panel = settingsState(s);
   if (st.phase !== 'idle' || !busyChipShown(s)) return;
-  if (panel.delivery === null || panel.pickup === null) return;
+  if (panel.delivery === null || panel.pickup === null) {
+    st.note = TIMES_NOT_KNOWN;
+    return;
+  }
   const { minutes, span } = busyChoice(s);
   const record: BusyRecord = {
     store: s.state.identity.storeId,
