@@ -221,7 +221,7 @@ function showOrders(orders) {
     const h = document.createElement('h3'); h.textContent = store.id + ' ' + store.name; box.appendChild(h);
     const table = document.createElement('table');
     const head = document.createElement('tr');
-    for (const t of ['Order', 'State', 'Kind', 'Customer', 'Sent', 'Due in', 'Items', 'Total']) { const th = document.createElement('th'); th.textContent = t; head.appendChild(th); }
+    for (const t of ['Order', 'State', 'Kind', 'Customer', 'Sent', 'Due in', 'Items', 'Total', '']) { const th = document.createElement('th'); th.textContent = t; head.appendChild(th); }
     const thead = document.createElement('thead'); thead.appendChild(head); table.appendChild(thead);
     const body = document.createElement('tbody');
     for (const o of store.orders) {
@@ -229,11 +229,20 @@ function showOrders(orders) {
       if (o.state === 'waiting for acceptance') tr.className = 'new';
       cell(tr, '#' + o.id); cell(tr, o.state); cell(tr, o.kind + (o.wanted ? ', pre-order for ' + o.wanted : ''));
       cell(tr, o.customer); cell(tr, o.sent); cell(tr, o.dueIn + ' min'); cell(tr, o.lines); cell(tr, o.total);
+      const cancel = el('button', '', 'Cancel'); cancel.type = 'button'; cancel.setAttribute('aria-label', 'Cancel order ' + o.id);
+      cancel.addEventListener('click', () => cancelOrder(o.id));
+      const td = document.createElement('td'); td.appendChild(cancel); tr.appendChild(td);
       body.appendChild(tr);
     }
     table.appendChild(body); box.appendChild(table);
   }
   fill('changes', orders.changes, (tr, c) => { if (c.outcome === 'refused') tr.className = 'bad'; cell(tr, c.line); }, 'No status changes yet.');
+}
+async function cancelOrder(orderId) {
+  const r = await fetch('/sandbox/control/orders/cancel', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderId }) });
+  const answer = await r.json().catch(() => ({}));
+  $('status').textContent = r.ok ? 'Order #' + orderId + ' cancelled.' : 'Refused: ' + (answer.error || r.status);
+  refresh();
 }
 $('place').addEventListener('submit', async (e) => {
   e.preventDefault();
@@ -291,7 +300,7 @@ export function consolePage(): string {
       <label><input type="checkbox" id="orderPre"> pre-order</label>
       <button>Place an order</button>
     </form>
-    <p class="note">A placed order waits for acceptance: the store's next new-order poll announces it.</p>
+    <p class="note">A placed order waits for acceptance: the store's next new-order poll announces it. "Cancel" calls an order off as a customer would: it leaves the store's lists, and a device that was cooking it hears so with its next full list.</p>
     <div id="orderStores"></div>
     <h3>Status changes sent by the devices</h3>
     <table><tbody id="changes"></tbody></table>

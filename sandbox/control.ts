@@ -17,6 +17,7 @@ import {
   type ScanFormatName,
 } from './devices';
 import { orderOverview } from './orders/overview';
+import { CancelError, cancelOrder } from './orders/status';
 import { DEMO_STORES, SCENARIOS, isScenario, resetTo } from './seed';
 import { PlaceError, type OrderKind, type Simulator } from './simulator';
 import { zoneOverview } from './zoneConsole';
@@ -140,6 +141,22 @@ export function registerControl(
     } catch (err) {
       if (err instanceof BodyError) return reply.code(400).send({ ok: false, error: err.message });
       if (err instanceof PlaceError) return reply.code(err.status).send({ ok: false, error: err.message });
+      throw err;
+    }
+  });
+
+  // The customer or the platform calls an order off: { orderId }. It leaves the store's lists.
+  app.post('/sandbox/control/orders/cancel', async (request, reply) => {
+    try {
+      const b = objectBody(request.body);
+      const orderId = b.orderId;
+      if (typeof orderId !== 'number' || !Number.isInteger(orderId))
+        throw new BodyError('"orderId" must be an order id.');
+      const order = cancelOrder(db, orderId, now().getTime());
+      return { ok: true, orderId, storeId: order.store_id };
+    } catch (err) {
+      if (err instanceof BodyError) return reply.code(400).send({ ok: false, error: err.message });
+      if (err instanceof CancelError) return reply.code(409).send({ ok: false, error: err.message });
       throw err;
     }
   });

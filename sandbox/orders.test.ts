@@ -310,6 +310,56 @@ describe('status changes', () => {
   });
 });
 
+describe('cancelling an order from the control API', () => {
+  const cancel = (body: unknown) =>
+    sandbox.app.inject({ method: 'POST', url: '/sandbox/control/orders/cancel', payload: body as object });
+
+  it('takes an order off every list of its store, whatever its state, and no status brings it back', async () => {
+    resetTo(sandbox.db, 'empty', clock);
+    const cooking = storeOrder({});
+    const waiting = storeOrder({ customer: 'Jack Wilson' });
+    const ready = storeOrder({ customer: 'Ava Jones' });
+    status(25011, cooking, 3);
+    status(25011, ready, 4);
+    expect(list([25011]).map((o) => o.ox)).toEqual([cooking, ready]);
+    for (const id of [cooking, waiting, ready]) {
+      expect((await cancel({ orderId: id })).json()).toEqual({ ok: true, orderId: id, storeId: 25011 });
+    }
+    expect([list([25011]), light([25011]), poll([25011])[0]]).toEqual([[], [], '0']);
+    expect(status(25011, cooking, 4)).toBe(0);
+    expect(list([25011])).toEqual([]);
+    // the till leaves them out too
+    expect(ask('doStoreTillV2', { t_storeID: [25011], t_zone: 'syd' })).toBe('$0.00');
+    const res = await sandbox.app.inject({ method: 'GET', url: '/sandbox/control/orders' });
+    expect((res.json().changes as { line: string }[]).map((c) => c.line).slice(0, 2)).toEqual([
+      '6:30 pm 25011 sent Food Ready (4) for #' + cooking + ': refused (the order was cancelled)',
+      '6:30 pm #' + ready + ' of 25011 cancelled from the console: food ready -> cancelled',
+    ]);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['no order id', {}, 400],
+    ['an id that is not a number', { orderId: '70001' }, 400],
+    ['an unknown order', { orderId: 99999 }, 409],
+  ])('refuses %s', async (_what, body, code) => {
+    const res = await cancel(body);
+    expect([res.statusCode, res.json().ok]).toEqual([code, false]);
+  });
+
+  it('refuses an order cancelled or refunded already', async () => {
+    expect(ask('doAdminRequest', { t_tempID: 70002 })).toBe(1);
+    expect((await cancel({ orderId: 70002 })).json()).toEqual({
+      ok: false,
+      error: 'Order #70002 is refunded already.',
+    });
+    expect((await cancel({ orderId: 70001 })).statusCode).toBe(200);
+    expect((await cancel({ orderId: 70001 })).json()).toEqual({
+      ok: false,
+      error: 'Order #70001 is cancelled already.',
+    });
+  });
+});
+
 describe('store settings', () => {
   const settingsOf = (store: number) => ask('doStoreGet', { t_storeID: store }) as Record<string, number>;
   const update = (store: number, delivery: number, pickup: number, deliveryOff = 0, pickupOff = 0) =>

@@ -13,7 +13,7 @@ afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 describe('the alert sounds', () => {
   it('are small mp3 files of the project', () => {
-    for (const name of ['beep.mp3', 'fiveMinutes.mp3']) {
+    for (const name of ['beep.mp3', 'fiveMinutes.mp3', 'noLongerListed.mp3']) {
       const bytes = readFileSync(join(PUBLIC_SOUNDS_DIR, name));
       expect(bytes.length, name).toBeGreaterThan(2000);
       expect(bytes.length, name).toBeLessThan(40_000);

@@ -1,6 +1,7 @@
-// Makes the two alert sounds into public/sounds/ (a build copies them to dist/sounds/):
-//   beep.mp3         new order: a loud two-tone alert, about 0.4 s
-//   fiveMinutes.mp3  driver about five minutes away: a falling three-note chime, about 1 s
+// Makes the alert sounds into public/sounds/ (a build copies them to dist/sounds/):
+//   beep.mp3            new order: a loud two-tone alert, about 0.4 s
+//   fiveMinutes.mp3     driver about five minutes away: a falling three-note chime, about 1 s
+//   noLongerListed.mp3  an order being cooked left the list: two low notes, twice, about 1.3 s
 // Needs SoX with MP3 support (Debian: apt-get install sox libsox-fmt-mp3). The results are
 // committed, so only a change to the sounds needs this script: `node scripts/make-sounds.mjs`.
 import { execFileSync } from 'node:child_process';
@@ -28,6 +29,16 @@ const SOUNDS = {
       [0.45, 1047, 0.4],
     ],
     fade: 'l',
+  },
+  // low and repeated, so it is told apart from both others across a noisy kitchen
+  'noLongerListed.mp3': {
+    notes: [
+      [0.28, 659, 0.05],
+      [0.36, 440, 0.12],
+      [0.28, 659, 0.05],
+      [0.4, 440, 0.25],
+    ],
+    fade: 'q',
   },
 };
 

@@ -284,6 +284,7 @@ function advanceTrip(db: Db, trip: TripRow, now: number, b: Behaviour): void {
   const store = storeRow(db, trip.store_id);
   if (!order || !store) return finish(db, trip, 'cancelled', now, 'the order is gone');
   if (order.status === 'done') return finish(db, trip, 'cancelled', now, 'refunded');
+  if (order.status === 'cancelled') return finish(db, trip, 'cancelled', now, 'the order was cancelled');
   if (trip.driver_id === null && trip.phase !== 'waiting') {
     // The driver was removed from the platform: the request is open again.
     if (trip.phase === 'delivering') return finish(db, trip, 'delivered', now, 'the driver was removed');

@@ -70,6 +70,7 @@ function refusal(db: Db, storeParam: string, order: OrderRow | undefined, step: 
   if (!order.delivery) return 'a pick-up order';
   if (order.status === 'new') return 'not accepted yet';
   if (order.status === 'done') return 'refunded';
+  if (order.status === 'cancelled') return 'cancelled';
   if (order.status === 'driver') return 'already with the driver';
   if (storeRow(db, order.store_id)?.delivery_by_us === 0) return 'the store delivers with its own drivers';
   return '';
@@ -239,7 +240,7 @@ export const doReassign: Handler<'doReassign'> = (ctx) => {
     id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined);
   const driver = worldDriver(db, intParam(params.t_driverID));
   // A pick-up has no driver to replace.
-  if (!order || !driver || !order.delivery || order.status === 'done' || order.status === 'new') return 0;
+  if (!order || !driver || !order.delivery || ['new', 'done', 'cancelled'].includes(order.status)) return 0;
   const before = order.driver_id;
   reassign(db, order, driver, at, behaviourOf(db, ctx.settings.drivers));
   recordEvent(db, now(), REASSIGN_EVENT, order.store_id, { order: order.id, driver: driver.id, from: before });

@@ -63,7 +63,7 @@ export const doStoreTillV2: Handler<'doStoreTillV2'> = ({ db, params, now }) => 
   const rows = db
     .prepare(
       `SELECT * FROM orders WHERE store_id IN (SELECT value FROM json_each(?))
-       AND status <> 'new' AND refunded = 0 AND sent_at >= ? AND sent_at < ?`,
+       AND status NOT IN ('new', 'cancelled') AND refunded = 0 AND sent_at >= ? AND sent_at < ?`,
     )
     .all(idList(stores), from, to) as OrderRow[];
   const total = money(rows.reduce((sum, o) => sum + totalCents(o), 0));

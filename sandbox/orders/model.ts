@@ -2,8 +2,11 @@
 import type { Db } from '../db';
 import { idList, type StoreRow } from '../methods/shared';
 
-/** new: waiting for the store to accept; cooking, ready, driver: accepted; done: refunded. */
-export type OrderStatus = 'new' | 'cooking' | 'ready' | 'driver' | 'done';
+/**
+ * new: waiting for the store to accept; cooking, ready, driver: accepted; done: refunded;
+ * cancelled: called off by the customer or the platform (the sandbox's console), off every list.
+ */
+export type OrderStatus = 'new' | 'cooking' | 'ready' | 'driver' | 'done' | 'cancelled';
 
 export interface OrderRow {
   id: number;

@@ -5,7 +5,7 @@ import { clockText, intParam, linkGroup, storeRow } from '../methods/shared';
 import { dueAt, type OrderRow, type OrderStatus } from './model';
 
 const TARGET: Readonly<Record<string, OrderStatus>> = { '3': 'cooking', '4': 'ready', '5': 'driver' };
-const RANK: Readonly<Record<OrderStatus, number>> = { new: 0, cooking: 1, ready: 2, driver: 3, done: 4 };
+const RANK: Readonly<Record<OrderStatus, number>> = { new: 0, cooking: 1, ready: 2, driver: 3, done: 4, cancelled: 4 };
 
 export const STATUS_WORDS: Readonly<Record<OrderStatus, string>> = {
   new: 'waiting for acceptance',
@@ -13,6 +13,7 @@ export const STATUS_WORDS: Readonly<Record<OrderStatus, string>> = {
   ready: 'food ready',
   driver: 'with the driver',
   done: 'refunded',
+  cancelled: 'cancelled',
 };
 
 const CODE_WORDS: Readonly<Record<string, string>> = { '3': 'Accept', '4': 'Food Ready', '5': 'w/ Driver' };
@@ -37,6 +38,7 @@ export function applyStatus(db: Db, storeParam: string, orderParam: string, code
   else if (!found) note = 'no such order';
   else if (!order) note = 'an order of another store';
   else if (order.status === 'done') note = 'the order was refunded';
+  else if (order.status === 'cancelled') note = 'the order was cancelled';
   else {
     outcome = RANK[order.status] < RANK[target] ? 'moved' : 'unchanged';
     if (outcome === 'moved') move(db, order, target, at);
@@ -105,13 +107,30 @@ export function statusChanges(db: Db, limit = 100): StatusChange[] {
         : r.outcome === 'unchanged'
           ? `stays ${before}`
           : `refused (${r.note})`;
-    return {
-      id: r.id,
-      at: r.at,
-      storeId: r.store_id,
-      orderId: r.order_id,
-      outcome: r.outcome,
-      line: `${clockText(r.at)} ${r.store_id ?? '?'} sent ${what} for #${r.order_id ?? '?'}: ${result}`,
-    };
+    const line =
+      r.code === 'cancel'
+        ? `${clockText(r.at)} #${r.order_id ?? '?'} of ${r.store_id ?? '?'} cancelled from the console: ${before} -> ${after}`
+        : `${clockText(r.at)} ${r.store_id ?? '?'} sent ${what} for #${r.order_id ?? '?'}: ${result}`;
+    return { id: r.id, at: r.at, storeId: r.store_id, orderId: r.order_id, outcome: r.outcome, line };
   });
+}
+
+export class CancelError extends Error {}
+
+/**
+ * The customer or the platform calls an order off: it leaves every list of its store at once,
+ * whatever its state. A refunded or already cancelled order cannot be cancelled.
+ */
+export function cancelOrder(db: Db, orderId: number, at: number): OrderRow {
+  const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+  if (!order) throw new CancelError(`There is no order #${orderId}.`);
+  if (order.status === 'done' || order.status === 'cancelled') {
+    throw new CancelError(`Order #${orderId} is ${STATUS_WORDS[order.status]} already.`);
+  }
+  db.prepare("UPDATE orders SET status = 'cancelled' WHERE id = ?").run(orderId);
+  db.prepare(
+    `INSERT INTO order_status_log (at, store_id, order_id, code, before, after, outcome, note)
+     VALUES (?, ?, ?, 'cancel', ?, 'cancelled', 'moved', 'cancelled from the console')`,
+  ).run(at, order.store_id, orderId, order.status);
+  return { ...order, status: 'cancelled' };
 }

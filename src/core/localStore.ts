@@ -13,6 +13,10 @@ export const KEYS = {
   reviewDriverId: 't_driverReview_driverid',
   /** When each order was last seen in the order list, so that its keys can go a day after it left. */
   ordersLastSeen: 't_ordersLastSeen',
+  /** Busy mode while it lasts: its end, the store, the times before and the raised ones (JSON). */
+  busyMode: 't_busyMode',
+  /** Busy mode's last choice: minutes added and for how long, "15,60". */
+  busyChoice: 't_busyChoice',
 } as const;
 
 /** Entries of the protected store. */

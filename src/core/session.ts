@@ -107,6 +107,8 @@ export interface Seams {
   doStartPrintingSetup(s: Session): void;
   /** Kitchen ticket of an order. */
   printOrderToKitchen(s: Session, orderId: string): void;
+  /** A short ticket telling the kitchen that an order in preparation left the list. */
+  printNoLongerListed(s: Session, orderId: string, customer: string): void;
   /** Download of the accepted deliveries, after every new-order poll reply. */
   doGetAcceptOrders(s: Session): void;
   /** The first driver request for a delivery just confirmed. */
@@ -191,6 +193,7 @@ export class Session {
       showTillReport: () => {},
       doStartPrintingSetup: () => {},
       printOrderToKitchen: () => {},
+      printNoLongerListed: () => {},
       doGetAcceptOrders: () => {},
       requestDriver: () => {},
       startNearbyDrivers: () => {},

@@ -72,7 +72,8 @@ const lastSeen = (stored: Map<string, string>) =>
 describe('storage that lasts a year', () => {
   it('prunes a year of old order keys and keeps the listed orders and the settings', async () => {
     const { keys, undated } = yearOfKeys();
-    const orders = [bump(901, { t_isPreProperty: 1 }), bump(902), bump(903, { ty: 0 })];
+    // 903 is on the Recent tab: its leaving the list is no cancellation (which the shift log would record)
+    const orders = [bump(901, { t_isPreProperty: 1 }), bump(902), bump(903, { ty: 0, sc: 1 })];
     const t = await loggedInStore({ orders, stored: { ...SETTINGS, ...keys, ...LIVE } });
     const stored = t.fake.localStore.map;
     expect(Object.keys(keys).length).toBeGreaterThan(50_000);

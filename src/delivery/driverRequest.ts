@@ -9,6 +9,7 @@ import { doSetNewOrderTryAgain } from '../orders/newOrders';
 import { doGetBump } from '../orders/orderList';
 import { leaveOrderScreen, orderScreenState } from '../orders/orderScreen';
 import { hasMovedOn } from '../orders/statusChange';
+import { noteMovedHere } from '../orders/cancelled';
 import { settingsState } from '../management/storeSettings';
 import { doGetAcceptOrders, lastRecordFor } from './tracking';
 import { changeDriverArea, driverArea } from './lines';
@@ -206,6 +207,7 @@ export function doCancelDuplicate(s: Session): void {
   if (p === undefined || st.duplicateDialog.sending) return;
   st.held = st.held.slice(1);
   showNextHeld(s);
+  noteMovedHere(s, String(p.duplicatethisOrderID));
   s.client.call(
     'doStoreStatus',
     { t_storeID: s.store.get(KEYS.storeId) ?? '', t_orderID: p.duplicatethisOrderID, t_status: 4 },

@@ -159,7 +159,13 @@ export function updateStore(s: Session): void {
   doUpdateStoreWS(s);
 }
 
-export function doUpdateStoreWS(s: Session): void {
+/** What a caller other than the panel hears of its update (busy mode). */
+export interface UpdateFollowUp {
+  onReply?: () => void;
+  onGiveUp?: () => void;
+}
+
+export function doUpdateStoreWS(s: Session, followUp: UpdateFollowUp = {}): void {
   const st = settingsState(s);
   const sending = { ...st.offlineEdits };
   const sentText = updateText(st);
@@ -179,7 +185,9 @@ export function doUpdateStoreWS(s: Session): void {
       }
       logShift(s, 'offline', sentText);
       doUpdateStoreWSSuccess(s);
+      followUp.onReply?.();
     },
+    followUp.onGiveUp ? { onGiveUp: followUp.onGiveUp } : {},
   );
 }
 

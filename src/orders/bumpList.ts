@@ -4,6 +4,7 @@ import type { Session } from '../core/session';
 import { noteOrderList } from '../core/storage';
 import { readBumps, type Bump } from '../core/wire';
 import { orderListState } from './bumps';
+import { followOrderList } from './cancelled';
 import { populateHome } from './dashboard';
 
 /** A reply as the new order list: replaced whole, never edited, so not made deeply reactive. */
@@ -14,6 +15,12 @@ export function bumpList(reply: unknown): readonly Bump[] {
 /** A download's reply becomes the order list; a reply that is a list also says which orders are current. */
 export function replaceOrderList(s: Session, reply: unknown): void {
   const list = bumpList(reply);
+  try {
+    followOrderList(s, reply, list);
+  } catch (err) {
+    // the list itself must still arrive
+    s.log(`order list follow-up failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
   orderListState(s).allBumps = list;
   if (Array.isArray(reply))
     noteOrderList(

@@ -8,6 +8,7 @@ import { rebuildDashboard } from './bumpList';
 import { doGetBump } from './orderList';
 import { orderListState } from './bumps';
 import { currentOrder } from './currentOrder';
+import { noteMovedHere } from './cancelled';
 
 function statusState(s: Session) {
   return s.slice('statusChange', () => ({
@@ -64,6 +65,7 @@ export function doChangeStatus(s: Session, status: 4 | 5): void {
   // recorded when sent: an unanswered hand-over may still have reached the platform
   if (status === 5 && !st.leftWithDriver.includes(orderId)) st.leftWithDriver.push(orderId);
   if (!st.movedOn.includes(orderId)) st.movedOn.push(orderId);
+  noteMovedHere(s, orderId);
   if (status === 5 && settingsState(s).deliverybyus === 1) st.saveOrderIDForLater = orderId;
 }
 

@@ -103,7 +103,8 @@ function lazyModules(load: () => Promise<{ default: unknown }[]>): () => Promise
 
 /**
  * For everything after the login: the kit's navbar and toolbar (left out of its core at build
- * time, `virtual:kit-deferred`), the side menus' panel and accordion, tabs, and the later styles.
+ * time, `virtual:kit-deferred`), the side menus' panel and accordion, tabs, the dashboard's actions
+ * sheet, and the later styles.
  */
 export const loadStoreKit = lazyModules(async () => {
   const [core, modules] = await Promise.all([
@@ -112,6 +113,8 @@ export const loadStoreKit = lazyModules(async () => {
       import('framework7/components/panel'),
       import('framework7/components/accordion'),
       import('framework7/components/tabs'),
+      // busy mode's choices on the dashboard
+      import('framework7/components/actions'),
     ]),
     loadLaterStyles(),
   ]);

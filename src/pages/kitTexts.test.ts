@@ -7,8 +7,9 @@ import { contactState } from '../delivery/driverContact';
 import { doTestPush } from '../delivery/tracking';
 import { refundState } from '../orders/refunds';
 import { doStartPrinting } from '../printing/kitchenPrint';
-import { made, htmlTexts, lastMade, type WidgetKind } from '../test/fakeKit';
-import { loggedInStore } from '../test/harness';
+import { cancelledState } from '../orders/cancelled';
+import { htmlTexts, lastMade, resetKit, type MadeWidget, type WidgetKind } from '../test/fakeKit';
+import { bump, loggedInStore } from '../test/harness';
 import { HOSTILE_TEXTS, isPlainText, shownText } from '../test/hostile';
 import { followDelivery } from './delivery/followDelivery';
 import { followNotices } from './shell/notices';
@@ -22,7 +23,7 @@ let scope: EffectScope;
 let t: App;
 
 beforeEach(async () => {
-  made.length = 0;
+  resetKit();
   t = await loggedInStore();
   scope = effectScope();
   scope.run(() => {
@@ -53,6 +54,7 @@ const places: [string, WidgetKind, (text: string) => unknown][] = [
   ['a toast', 'toast', (x) => showToast(t.s, x, { closeButton: true })],
   ['the notification banner', 'notification', (x) => (showDialogMessage(t.s, x, x, x), t.advance(100))],
   ['the five-minutes-away notification', 'notification', (x) => doTestPush(t.s, x, x)],
+  ['the "no longer on your list" notification', 'notification', (x) => cancelOrderTwo(x)],
   [
     'the driver photo viewer',
     'photoBrowser',
@@ -81,6 +83,54 @@ describe('the photo viewer back link', () => {
     const span = /<span>([^<]*)<\/span>/.exec(navbar)?.[1] ?? '';
     expect([shownText(label), shownText(span)]).toEqual([text, text]);
     expect(navbar).not.toMatch(/<(?:img|svg|script)\b|<\/script/i);
+  });
+});
+
+/** Order 2, of customer `name`, is being cooked, then leaves the list. */
+async function cancelOrderTwo(name = 'Customer 2') {
+  for (const list of [[bump(1), bump(2, { cu: name })], [bump(1)]]) {
+    t.fake.transport.on('getBumpV4', list);
+    t.s.seams.doGetBump(t.s);
+    await t.advance(0);
+  }
+}
+
+describe('the "no longer on your list" notification', () => {
+  const texts = (w: MadeWidget | undefined) => w && [w.params.title, w.params.text];
+  const TWO = ['# 2', 'Order #2 (Customer 2) is no longer on your list. It may have been cancelled.'];
+
+  it('stays until tapped, and goes when tapped', async () => {
+    await cancelOrderTwo();
+    await settled();
+    const w = lastMade('notification')!;
+    expect([texts(w), w.params.closeTimeout, w.opened, w.closed]).toEqual([TWO, 0, true, false]);
+    await t.advance(60 * 60_000);
+    expect(w.closed).toBe(false);
+    (w.params.on as { click: () => void }).click();
+    await nextTick();
+    expect([w.closed, cancelledState(t.s).notices]).toEqual([true, []]);
+  });
+
+  it('pushed aside by another notification, it comes back when that one is closed', async () => {
+    await cancelOrderTwo();
+    await settled();
+    showDialogMessage(t.s, 'Wait', 'Downloading your data', 'Please restart App, not all data was downloaded.');
+    await t.advance(100);
+    await nextTick();
+    expect(lastMade('notification')!.params.title).toBe('Wait');
+    await t.advance(2500);
+    await nextTick();
+    const back = lastMade('notification');
+    expect([texts(back), back?.opened, back?.closed]).toEqual([TWO, true, false]);
+  });
+
+  it('closes by itself when the order comes back on the list', async () => {
+    await cancelOrderTwo();
+    await settled();
+    t.fake.transport.on('getBumpV4', [bump(1), bump(2)]);
+    t.s.seams.doGetBump(t.s);
+    await settled();
+    expect(lastMade('notification')?.closed).toBe(true);
   });
 });
 

@@ -30,5 +30,6 @@ export const KIT_LATER_STYLES: readonly string[] = [
     'tabs',
     'radio',
     'checkbox',
+    'actions',
   ]),
 ];

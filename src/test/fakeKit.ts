@@ -11,14 +11,42 @@ export interface MadeWidget {
 
 export const made: MadeWidget[] = [];
 
+type Listener = () => void;
+const appListeners = new Map<string, Listener[]>();
+const emitApp = (event: string) => appListeners.get(event)?.forEach((fn) => fn());
+/** Notifications open now: as in the kit, opening one closes the others (notification-class.js). */
+const openNotifications = new Set<{ close: () => unknown }>();
+
 function factory(kind: WidgetKind) {
   return {
     create(params: Record<string, unknown>) {
       const w: MadeWidget = { kind, params, opened: false, closed: false };
       made.push(w);
+      const listeners = new Map<string, Listener[]>();
       const handle = {
-        open: () => ((w.opened = true), handle),
-        close: () => ((w.closed = true), handle),
+        open: () => {
+          w.opened = true;
+          emitApp(`${kind}Open`);
+          if (kind === 'notification') {
+            for (const other of [...openNotifications]) other.close();
+            openNotifications.add(handle);
+          }
+          return handle;
+        },
+        close: () => {
+          const wasOpen = w.opened && !w.closed;
+          w.closed = true;
+          openNotifications.delete(handle);
+          if (wasOpen) {
+            listeners.get('closed')?.forEach((fn) => fn());
+            emitApp(`${kind}Closed`);
+          }
+          return handle;
+        },
+        on: (event: string, fn: Listener) => {
+          listeners.set(event, [...(listeners.get(event) ?? []), fn]);
+          return handle;
+        },
         destroy: () => {},
         $el: { addClass: () => {} },
       };
@@ -32,7 +60,17 @@ export const f7 = {
   toast: factory('toast'),
   notification: factory('notification'),
   photoBrowser: factory('photoBrowser'),
+  on: (event: string, fn: Listener) => {
+    appListeners.set(event, [...(appListeners.get(event) ?? []), fn]);
+  },
 };
+
+/** Forgets the kit's app-wide listeners and open notifications (between tests). */
+export function resetKit(): void {
+  made.length = 0;
+  appListeners.clear();
+  openNotifications.clear();
+}
 
 /** The newest widget of a kind. */
 export function lastMade(kind: WidgetKind): MadeWidget | undefined {

@@ -6,6 +6,7 @@ import type { Toast } from 'framework7/components/toast';
 import type { Session } from '../../core/session';
 import { closeRefundNotice, refundState, REFUND_SENT_NOTICE } from '../../orders/refunds';
 import logo from '../assets/logo.svg';
+import { followCancelled } from '../orders/followCancelled';
 import { bannerParams, bellNoticeParams, dialogParams, toastParams } from './kitParams';
 
 export function followNotices(session: ComputedRef<Session>): void {
@@ -13,6 +14,7 @@ export function followNotices(session: ComputedRef<Session>): void {
   let toast: Toast.Toast | null = null;
   let refundNotice: Notification.Notification | null = null;
   const openDialogs = new Set<number>();
+  followCancelled(session);
 
   watch(
     () => {
