@@ -127,6 +127,9 @@ describe('a call lost at sign-in', () => {
       expect(await page.getByRole('dialog', { name: 'Error' }).isVisible()).toBe(false);
       // the browser itself reports the reply it saw broken off
       expect(problems.filter((p) => !p.includes('Failed to load resource'))).toEqual([]);
+      // accepted, so it does not ring over the next case's sign-in
+      await dialog.getByRole('button', { name: 'Accept' }).click();
+      await expect.poll(waitingOrders, { timeout: 30_000 }).toEqual([]);
     },
   );
 });
