@@ -5,6 +5,7 @@ import { provisionAdminTable } from './core/provisioning';
 import { FEATURES } from './features';
 import type { Platform, ProtectedStore } from './platform/ports';
 import { createWebMap, createWebPlatformParts, createWebScanner } from './platform/web';
+import { registerAppWorker, takeOverWaitingBuild } from './platform/web/serviceWorker';
 import { createAbsentDevices } from './platform/absent';
 import { chooseAdapters, detectEnvironment, type AdapterChoice } from './platform/selection';
 import { createLazyWebUsbPrinter } from './platform/webusb';
@@ -63,10 +64,31 @@ async function adaptersFor(choice: AdapterChoice): Promise<Omit<Platform, 'map'>
   };
 }
 
+/** Without the network the settings cannot be read: the screen says so, and the app starts again once it is back. */
+function offlineProblem(): { problem: string; advice: string } {
+  window.addEventListener('online', () => window.location.reload(), { once: true });
+  return {
+    problem: navigator.onLine
+      ? 'Zestara Store cannot reach its server, so it cannot read its settings (settings.json).'
+      : 'This device is offline, so Zestara Store cannot reach its server to read its settings (settings.json).',
+    advice:
+      'Check the network connection (Wi-Fi or mobile data), then reload. The app starts again by itself when the device comes back online.',
+  };
+}
+
 async function boot(): Promise<void> {
-  const result = await loadSettings(fetchText);
+  let unreachable = false;
+  const result = await loadSettings(async (url) => {
+    try {
+      return await fetchText(url);
+    } catch (error) {
+      unreachable = true;
+      throw error;
+    }
+  });
   if (result.kind === 'error') {
-    createVueApp(ErrorScreen, { problem: result.problem }).mount('#app');
+    const props = unreachable ? offlineProblem() : { problem: result.problem };
+    createVueApp(ErrorScreen, props).mount('#app');
     return;
   }
   const settings = result.settings;
@@ -82,4 +104,13 @@ async function boot(): Promise<void> {
   vue.mount('#app');
 }
 
+void takeOverWaitingBuild(navigator.serviceWorker, () => window.location.reload());
 void boot();
+// The worker fetches every file of the app: only once the start is drawn and the page is idle.
+const whenIdle = () => {
+  const register = () => void registerAppWorker(navigator.serviceWorker);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(register);
+  else setTimeout(register, 0);
+};
+if (document.readyState === 'complete') whenIdle();
+else window.addEventListener('load', whenIdle, { once: true });
