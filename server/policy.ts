@@ -60,8 +60,6 @@ export function contentPolicy(settings: DeploymentSettings, scriptHashes: readon
 const ALLOWED_FEATURES = ['camera', 'usb', 'screen-wake-lock', 'autoplay'];
 const DENIED_FEATURES = [
   'accelerometer',
-  'ambient-light-sensor',
-  'bluetooth',
   'display-capture',
   'encrypted-media',
   'geolocation',

@@ -64,15 +64,33 @@ async function adaptersFor(choice: AdapterChoice): Promise<Omit<Platform, 'map'>
   };
 }
 
-/** Without the network the settings cannot be read: the screen says so, and the app starts again once it is back. */
-function offlineProblem(): { problem: string; advice: string } {
-  window.addEventListener('online', () => window.location.reload(), { once: true });
+/** How often a start that could not reach the server looks again; no session (and no scheduler) exists yet. */
+const UNREACHABLE_RETRY_MS = 5000;
+
+/**
+ * Without the network the settings cannot be read: the screen says so, and the app starts again
+ * by itself once its server answers, so a counter that lost its Wi-Fi overnight needs no tap.
+ */
+function unreachableProblem(): { problem: string; advice: string } {
+  let looking = false;
+  const lookAgain = async () => {
+    if (looking) return;
+    looking = true;
+    try {
+      if ((await fetch('settings.json', { cache: 'no-store' })).ok) return window.location.reload();
+    } catch {
+      // still out of reach
+    }
+    looking = false;
+  };
+  setInterval(() => void lookAgain(), UNREACHABLE_RETRY_MS);
+  window.addEventListener('online', () => void lookAgain());
   return {
     problem: navigator.onLine
       ? 'Zestara Store cannot reach its server, so it cannot read its settings (settings.json).'
-      : 'This device is offline, so Zestara Store cannot reach its server to read its settings (settings.json).',
+      : 'This device is offline: Zestara Store cannot reach its server, so it cannot read its settings (settings.json).',
     advice:
-      'Check the network connection (Wi-Fi or mobile data), then reload. The app starts again by itself when the device comes back online.',
+      'Check the network connection (Wi-Fi or mobile data). The app starts again by itself as soon as it reaches its server.',
   };
 }
 
@@ -87,7 +105,7 @@ async function boot(): Promise<void> {
     }
   });
   if (result.kind === 'error') {
-    const props = unreachable ? offlineProblem() : { problem: result.problem };
+    const props = unreachable ? unreachableProblem() : { problem: result.problem };
     createVueApp(ErrorScreen, props).mount('#app');
     return;
   }

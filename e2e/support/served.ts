@@ -15,7 +15,7 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url));
+export const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url));
 
 /**
  * The built app served by the production server, on its own port, with the sandbox as its
@@ -23,7 +23,7 @@ const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../../dist', import.
  */
 export async function startServed(
   sandbox: RunningSandbox,
-  settingsChanges: Record<string, unknown> = {},
+  { settingsChanges = {}, distDir = DIST }: { settingsChanges?: Record<string, unknown>; distDir?: string } = {},
 ): Promise<ServedApp> {
   const res = await fetch(`${sandbox.url}/settings.json`);
   const settings = { ...((await res.json()) as Record<string, unknown>), ...settingsChanges };
@@ -37,7 +37,7 @@ export async function startServed(
     SERVE_SETTINGS: settingsFile,
   });
   const log: string[] = [];
-  const app = await createServeApp(config, { distDir: DIST, log: (line) => log.push(line) });
+  const app = await createServeApp(config, { distDir, log: (line) => log.push(line) });
   await app.listen({ host: config.host, port: config.port });
   const { port } = app.server.address() as AddressInfo;
   return {

@@ -19,7 +19,17 @@ export async function takeOverWaitingBuild(container: Container | undefined, rel
   }
   const waiting = registration?.waiting;
   if (!waiting) return false;
-  container.addEventListener('controllerchange', () => reload(), { once: true });
+  let restarted = false;
+  const restart = () => {
+    if (restarted) return;
+    restarted = true;
+    reload();
+  };
+  // whichever comes first: the page's controller changing, or the worker's own state saying so
+  container.addEventListener('controllerchange', restart, { once: true });
+  waiting.addEventListener('statechange', () => {
+    if (waiting.state === 'activated') restart();
+  });
   waiting.postMessage({ type: 'SKIP_WAITING' });
   return true;
 }
