@@ -47,6 +47,8 @@ export function useJourney(changes: Partial<SandboxSettings> = {}): Journey {
   });
   afterAll(async () => {
     await browser?.close();
+    // the app's calls went through the server's forwarding, not to the sandbox directly
+    if (served) expect(served.log.filter((line) => /\.asmx\/\w+\?/.test(line)).length).toBeGreaterThan(0);
     await served?.close();
     await sandbox?.close();
   });
