@@ -17,12 +17,12 @@ export function kitStylePolicy() {
         // a kit update changed the ripple: look at it again rather than ship a refused style
         throw new Error(`kit-style-policy: the touch ripple's wave is no longer made as expected in ${id}`);
       }
+      // an element's `style` set to text goes to its cssText, as the attribute would
       return code.replace(
         RIPPLE_WAVE,
         (_all, style) =>
-          "$((() => { const wave = document.createElement('div'); " +
-          "wave.className = `ripple-wave${isInset ? ' ripple-wave-inset' : ''}`; " +
-          `wave.style.cssText = \`${style}\`; return wave; })())`,
+          "$(Object.assign(document.createElement('div'), " +
+          `{ className: \`ripple-wave\${isInset ? ' ripple-wave-inset' : ''}\`, style: \`${style}\` }))`,
       );
     },
   };

@@ -1,17 +1,15 @@
 import { createApp as createVueApp } from 'vue';
 import { createApp } from './core/app';
-import { loadSettings } from './core/settings';
+import { loadSettings, SETTINGS_UNREACHABLE } from './core/settings';
 import { provisionAdminTable } from './core/provisioning';
 import { FEATURES } from './features';
 import type { Platform, ProtectedStore } from './platform/ports';
 import { createWebMap, createWebPlatformParts, createWebScanner } from './platform/web';
-import { registerAppWorker, takeOverWaitingBuild } from './platform/web/serviceWorker';
 import { createAbsentDevices } from './platform/absent';
 import { chooseAdapters, detectEnvironment, type AdapterChoice } from './platform/selection';
 import { createLazyWebUsbPrinter } from './platform/webusb';
 import { installKit } from './pages/kit';
 import App from './pages/App.vue';
-import ErrorScreen from './pages/ErrorScreen.vue';
 import { APP_KEY } from './pages/useSession';
 
 const fetchText = async (url: string) => {
@@ -64,49 +62,33 @@ async function adaptersFor(choice: AdapterChoice): Promise<Omit<Platform, 'map'>
   };
 }
 
-/** How often a start that could not reach the server looks again; no session (and no scheduler) exists yet. */
-const UNREACHABLE_RETRY_MS = 5000;
-
 /**
- * Without the network the settings cannot be read: the screen says so, and the app starts again
- * by itself once its server answers, so a counter that lost its Wi-Fi overnight needs no tap.
+ * The worker fetches every file of the app: only once the first screen is drawn and the page is
+ * idle, so it never competes with the start.
  */
-function unreachableProblem(): { problem: string; advice: string } {
-  let looking = false;
-  const lookAgain = async () => {
-    if (looking) return;
-    looking = true;
-    try {
-      if ((await fetch('settings.json', { cache: 'no-store' })).ok) return window.location.reload();
-    } catch {
-      // still out of reach
-    }
-    looking = false;
-  };
-  setInterval(() => void lookAgain(), UNREACHABLE_RETRY_MS);
-  window.addEventListener('online', () => void lookAgain());
-  return {
-    problem: navigator.onLine
-      ? 'Zestara Store cannot reach its server, so it cannot read its settings (settings.json).'
-      : 'This device is offline: Zestara Store cannot reach its server, so it cannot read its settings (settings.json).',
-    advice:
-      'Check the network connection (Wi-Fi or mobile data). The app starts again by itself as soon as it reaches its server.',
-  };
+function startWorkerWhenIdle(): void {
+  const idle = window.requestIdleCallback?.bind(window) ?? setTimeout;
+  requestAnimationFrame(() =>
+    idle(
+      () =>
+        void import('./platform/web/serviceWorker')
+          .then((m) => m.startAppWorker(navigator.serviceWorker, () => window.location.reload()))
+          // without its worker the app runs as before; the next start tries again
+          .catch(() => undefined),
+    ),
+  );
 }
 
 async function boot(): Promise<void> {
-  let unreachable = false;
-  const result = await loadSettings(async (url) => {
-    try {
-      return await fetchText(url);
-    } catch (error) {
-      unreachable = true;
-      throw error;
-    }
-  });
+  const result = await loadSettings(fetchText);
   if (result.kind === 'error') {
-    const props = unreachable ? unreachableProblem() : { problem: result.problem };
-    createVueApp(ErrorScreen, props).mount('#app');
+    // loaded only on this path: the start's own code stays as small as it was
+    await import('./startProblem').then(
+      (m) => m.showStartProblem(result.problem, result.problem === SETTINGS_UNREACHABLE),
+      // its own file could not be fetched either: the problem as plain text, never a blank page
+      () => void (document.getElementById('app')!.textContent = result.problem),
+    );
+    startWorkerWhenIdle();
     return;
   }
   const settings = result.settings;
@@ -117,18 +99,14 @@ async function boot(): Promise<void> {
   await provisionFromAddress(platform.protectedStore);
   const controller = createApp(platform, settings, FEATURES, (line) => console.info(`[zestara] ${line}`));
   installKit();
-  const vue = createVueApp(App, { onReady: () => void controller.start() });
+  const vue = createVueApp(App, {
+    onReady: () => {
+      void controller.start();
+      startWorkerWhenIdle();
+    },
+  });
   vue.provide(APP_KEY, controller);
   vue.mount('#app');
 }
 
-void takeOverWaitingBuild(navigator.serviceWorker, () => window.location.reload());
 void boot();
-// The worker fetches every file of the app: only once the start is drawn and the page is idle.
-const whenIdle = () => {
-  const register = () => void registerAppWorker(navigator.serviceWorker);
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(register);
-  else setTimeout(register, 0);
-};
-if (document.readyState === 'complete') whenIdle();
-else window.addEventListener('load', whenIdle, { once: true });

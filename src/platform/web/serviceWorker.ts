@@ -44,3 +44,12 @@ export async function registerAppWorker(container: Container | undefined): Promi
     return 'failed';
   }
 }
+
+/**
+ * Once the start is drawn: a build that waited from an earlier start takes over (the page starts
+ * again on it), else the worker is registered, which also looks for a newer build to wait.
+ */
+export async function startAppWorker(container: Container | undefined, reload: () => void): Promise<void> {
+  if (await takeOverWaitingBuild(container, reload)) return;
+  await registerAppWorker(container);
+}
