@@ -1,7 +1,7 @@
 // The production server: the built app with its cache rules and content policy, its settings
 // pointing at this origin, and the four services forwarded to the platform on the same origin, so
 // the browser never needs a cross-origin permission. It keeps no state between requests.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,7 +60,18 @@ export async function createServeApp(config: ServeConfig, options: ServeOptions 
   if (!existsSync(indexFile)) {
     throw new ConfigError(`The app is not built: ${indexFile} is missing. Run npm run build first.`);
   }
-  const headers = securityHeaders(contentPolicy(config.settings, inlineScriptHashes(readFileSync(indexFile, 'utf8'))));
+  // A new build copied in place brings a new start-up script: its hash follows the page on disk.
+  let built = -1;
+  let headers: Record<string, string> = {};
+  const currentHeaders = () => {
+    const mtime = statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs ?? built;
+    if (mtime !== built) {
+      built = mtime;
+      headers = securityHeaders(contentPolicy(config.settings, inlineScriptHashes(readFileSync(indexFile, 'utf8'))));
+    }
+    return headers;
+  };
+  currentHeaders();
   const hosts = createHostCheck(config.host, config.origins, config.tls !== undefined);
   const giveUpMs = config.settings.callTimeoutMs;
 
@@ -86,7 +97,7 @@ export async function createServeApp(config: ServeConfig, options: ServeOptions 
     (request as unknown as { ownOrigin: string }).ownOrigin = origin;
   });
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(headers);
+    reply.headers(currentHeaders());
     return payload;
   });
   app.addHook('onResponse', async (request, reply) => {

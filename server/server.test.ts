@@ -1,4 +1,5 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -114,6 +115,22 @@ describe('the built app', () => {
       'connect-src': ["'self'", 'https://lookup.example.net', 'https://routes.example.com:8443'],
       'frame-ancestors': ["'none'"],
     });
+  });
+
+  it("follows a new build copied in place: the new start-up script's hash, not the old one's", async () => {
+    const own = makeDist();
+    cleanup.push(async () => rmSync(own, { recursive: true, force: true }));
+    const config = loadServeConfig({ SERVE_UPSTREAM: platform.base, SERVE_SETTINGS: appSettingsFile(own) });
+    const app = await createServeApp(config, { distDir: own, log: () => {} });
+    cleanup.push(() => app.close());
+    const before = (await app.inject({ url: '/' })).headers['content-security-policy'];
+    const script = 'document.write(\'<link rel="stylesheet" href="./assets/kit-md-DDDDDDDD.css">\');';
+    writeFileSync(join(own, 'index.html'), `<!doctype html><script>${script}</script>`);
+    utimesSync(join(own, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const after = (await app.inject({ url: '/' })).headers['content-security-policy'];
+    expect(before).toContain(INLINE_HASH);
+    expect(after).not.toContain(INLINE_HASH);
+    expect(after).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
   });
 
   it('allows only the camera, USB, the awake screen and autoplay', async () => {
