@@ -129,4 +129,14 @@ export default tseslint.config(
       ],
     },
   },
+  // The production server stands beside the sandbox and shares none of its code.
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../sandbox/*', '**/sandbox/**'], message: 'The server shares no sandbox code.' }] },
+      ],
+    },
+  },
 );

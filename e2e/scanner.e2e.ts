@@ -10,7 +10,10 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { contentPolicy } from '../server/policy';
+import type { DeploymentSettings } from '../src/core/settings';
 import { fakeCameraArgs, writeQrVideo } from './support/fakeCamera';
+import { watchPolicy } from './support/policy';
 
 const SCANNER = fileURLToPath(new URL('../src/platform/web/scanner.ts', import.meta.url));
 const CODE = 'CUST-4711-ZESTARA';
@@ -19,6 +22,9 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript',
   '.wasm': 'application/wasm',
 };
+
+// the production server's policy: the reader compiles its wasm and the view styles itself under it
+const POLICY = contentPolicy({ soundHost: 'https://sounds.example' } as DeploymentSettings, []);
 
 const work = mkdtempSync(join(tmpdir(), 'zestara-scanner-'));
 let server: Server;
@@ -45,7 +51,12 @@ beforeAll(async () => {
     const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'index.html';
     try {
       const body = readFileSync(join(dist, path));
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
+      res
+        .writeHead(200, {
+          'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+          'content-security-policy': POLICY,
+        })
+        .end(body);
     } catch {
       res.writeHead(404).end();
     }
@@ -80,8 +91,9 @@ async function startScan(refuseWasm = false, on: Browser = browser) {
     if (!url.startsWith(origin)) elsewhere.push(url);
     return route.abort();
   });
-  const page = await context.newPage();
   const problems: string[] = [];
+  await watchPolicy(context, (line) => problems.push(line));
+  const page = await context.newPage();
   page.on('pageerror', (e) => problems.push(e.message));
   const wasm = page.waitForResponse((r) => r.url().endsWith('.wasm'));
   // A refused wasm never answers; only the case that awaits it should see that.

@@ -1,5 +1,6 @@
 // Browser journeys: builds the app (unless E2E_NO_BUILD=1) and runs e2e/**/*.e2e.ts with Vitest.
 // Extra arguments go to Vitest (a file filter, reporters). E2E_DIST builds and serves another folder.
+import { resolve } from 'node:path';
 import { findChromium, NO_CHROMIUM_HINT } from './find-chromium.mjs';
 import { bin, run } from './lib/run.mjs';
 
@@ -21,6 +22,11 @@ if (process.env.E2E_NO_BUILD !== '1') {
 
 console.log(`\n> Browser tests on ${chromium}`);
 const code = await run(bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  // the servers want the build's folder as an absolute path
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    ...(process.env.E2E_DIST ? { E2E_DIST: resolve(process.env.E2E_DIST) } : {}),
+  },
 });
 process.exit(code);

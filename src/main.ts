@@ -1,6 +1,6 @@
 import { createApp as createVueApp } from 'vue';
 import { createApp } from './core/app';
-import { loadSettings } from './core/settings';
+import { loadSettings, SETTINGS_UNREACHABLE } from './core/settings';
 import { provisionAdminTable } from './core/provisioning';
 import { FEATURES } from './features';
 import type { Platform, ProtectedStore } from './platform/ports';
@@ -10,7 +10,6 @@ import { chooseAdapters, detectEnvironment, type AdapterChoice } from './platfor
 import { createLazyWebUsbPrinter } from './platform/webusb';
 import { installKit } from './pages/kit';
 import App from './pages/App.vue';
-import ErrorScreen from './pages/ErrorScreen.vue';
 import { APP_KEY } from './pages/useSession';
 
 const fetchText = async (url: string) => {
@@ -65,10 +64,33 @@ async function adaptersFor(choice: AdapterChoice, pushAppId: string): Promise<Om
   };
 }
 
+/**
+ * The worker fetches every file of the app: only once the first screen is drawn and the page is
+ * idle, so it never competes with the start.
+ */
+function startWorkerWhenIdle(): void {
+  const idle = window.requestIdleCallback?.bind(window) ?? setTimeout;
+  requestAnimationFrame(() =>
+    idle(
+      () =>
+        void import('./platform/web/serviceWorker')
+          .then((m) => m.startAppWorker(navigator.serviceWorker, () => window.location.reload()))
+          // without its worker the app runs as before; the next start tries again
+          .catch(() => undefined),
+    ),
+  );
+}
+
 async function boot(): Promise<void> {
   const result = await loadSettings(fetchText);
   if (result.kind === 'error') {
-    createVueApp(ErrorScreen, { problem: result.problem }).mount('#app');
+    // loaded only on this path: the start's own code stays as small as it was
+    await import('./startProblem').then(
+      (m) => m.showStartProblem(result.problem, result.problem === SETTINGS_UNREACHABLE),
+      // its own file could not be fetched either: the problem as plain text, never a blank page
+      () => void (document.getElementById('app')!.textContent = result.problem),
+    );
+    startWorkerWhenIdle();
     return;
   }
   const settings = result.settings;
@@ -79,7 +101,12 @@ async function boot(): Promise<void> {
   await provisionFromAddress(platform.protectedStore);
   const controller = createApp(platform, settings, FEATURES, (line) => console.info(`[zestara] ${line}`));
   installKit();
-  const vue = createVueApp(App, { onReady: () => void controller.start() });
+  const vue = createVueApp(App, {
+    onReady: () => {
+      void controller.start();
+      startWorkerWhenIdle();
+    },
+  });
   vue.provide(APP_KEY, controller);
   vue.mount('#app');
 }

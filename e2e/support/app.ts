@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { SandboxSettings } from '../../sandbox/config';
 import { launchBrowser, type LaunchedBrowser } from './browser';
 import { startSandbox, type RunningSandbox } from './sandbox';
+import { servedAddress, startServed, type ServedApp } from './served';
 
 /** A call of the sandbox's control API; GET without a body, POST with one. */
 export async function control<T>(sandbox: RunningSandbox, path: string, body?: unknown): Promise<T> {
@@ -29,16 +30,26 @@ export interface Journey {
   readonly browser: LaunchedBrowser;
 }
 
+/** E2E_SERVE=1: the app is opened through the production server, with the sandbox as its upstream. */
+const THROUGH_SERVER = process.env.E2E_SERVE === '1';
+
 /** A fresh sandbox and browser for the journeys of one file, closed after them. */
 export function useJourney(changes: Partial<SandboxSettings> = {}): Journey {
   let sandbox: RunningSandbox | undefined;
+  let served: ServedApp | undefined;
   let browser: LaunchedBrowser | undefined;
   beforeAll(async () => {
     sandbox = await startSandbox(changes);
-    browser = await launchBrowser();
+    if (THROUGH_SERVER) served = await startServed(sandbox);
+    const launched = await launchBrowser();
+    const running = sandbox;
+    browser = served ? { ...launched, open: (url) => launched.open(servedAddress(url, running, served!)) } : launched;
   });
   afterAll(async () => {
     await browser?.close();
+    // the app's calls went through the server's forwarding, not to the sandbox directly
+    if (served) expect(served.log.filter((line) => /\.asmx\/\w+\?/.test(line)).length).toBeGreaterThan(0);
+    await served?.close();
     await sandbox?.close();
   });
   return {

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, NO_CHROMIUM_HINT } from '../../scripts/find-chromium.mjs';
+import { watchPolicy } from './policy';
 
 /** Chromium's flags for a machine with no outside network: no background calls, no QUIC. */
 export const CHROMIUM_ARGS = [
@@ -14,7 +15,7 @@ export const CHROMIUM_ARGS = [
 export interface WatchedPage {
   page: Page;
   context: BrowserContext;
-  /** Page errors and console errors, in order, as readable lines. */
+  /** Page errors, console errors and content policy violations, in order, as readable lines. */
   problems: string[];
 }
 
@@ -33,8 +34,9 @@ export async function launchBrowser(): Promise<LaunchedBrowser> {
     browser,
     async open(url) {
       const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'en-AU' });
-      const page = await context.newPage();
       const problems: string[] = [];
+      await watchPolicy(context, (line) => problems.push(line));
+      const page = await context.newPage();
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
       page.on('console', (message) => {
         if (message.type() === 'error') {

@@ -113,3 +113,9 @@ export type MethodKeys<M extends MethodName> = (typeof CATALOGUE)[M]['keys'][num
 export function isMethodName(name: string): name is MethodName {
   return Object.prototype.hasOwnProperty.call(CATALOGUE, name);
 }
+
+/**
+ * Query keys whose values are secrets: the access code and the store password. Whatever logs a
+ * call (a server in front of the services, a request log) shows these keys without their values.
+ */
+export const SECRET_QUERY_KEYS: readonly string[] = ['index', 't_pass'];

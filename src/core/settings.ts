@@ -24,6 +24,9 @@ export interface DeploymentSettings {
 
 export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
 
+/** The problem of a settings file that could not be fetched at all: the server is out of reach. */
+export const SETTINGS_UNREACHABLE = 'settings.json could not be read.';
+
 export type SettingsResult = { kind: 'ok'; settings: DeploymentSettings } | { kind: 'error'; problem: string };
 
 const CODE_NAMES: readonly AccessCodeName[] = ['store', 'assist', 'refund', 'desktop', 'tracker'];
@@ -135,7 +138,7 @@ export async function loadSettings(
   try {
     res = await fetchText(url);
   } catch {
-    return { kind: 'error', problem: 'settings.json could not be read.' };
+    return { kind: 'error', problem: SETTINGS_UNREACHABLE };
   }
   if (!res.ok) return { kind: 'error', problem: `settings.json is missing (HTTP ${res.status}).` };
   let raw: unknown;

@@ -17,6 +17,7 @@ class TwinElement {
   textContent = '';
   muted = false;
   srcObject: unknown = null;
+  style = { cssText: '' };
   private clicks: (() => void)[] = [];
   constructor(readonly tagName: string) {}
   setAttribute(name: string, value: string) {

@@ -30,14 +30,14 @@ export function buildScannerView(doc: Document, actions: ScannerViewActions): Sc
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
   root.setAttribute('aria-label', SCAN_PROMPT);
-  root.setAttribute('style', ROOT_STYLE);
+  root.style.cssText = ROOT_STYLE;
 
   const prompt = doc.createElement('div');
-  prompt.setAttribute('style', TEXT_STYLE);
+  prompt.style.cssText = TEXT_STYLE;
   prompt.textContent = SCAN_PROMPT;
 
   const video = doc.createElement('video');
-  video.setAttribute('style', VIDEO_STYLE);
+  video.style.cssText = VIDEO_STYLE;
   video.setAttribute('aria-label', 'Camera');
   // Inline and muted, or mobile browsers refuse to play it without a tap.
   video.setAttribute('playsinline', '');
@@ -48,14 +48,14 @@ export function buildScannerView(doc: Document, actions: ScannerViewActions): Sc
   const result = doc.createElement('div');
   result.setAttribute('role', 'status');
   result.setAttribute('aria-live', 'polite');
-  result.setAttribute('style', TEXT_STYLE);
+  result.style.cssText = TEXT_STYLE;
 
   const bar = doc.createElement('div');
-  bar.setAttribute('style', BAR_STYLE);
+  bar.style.cssText = BAR_STYLE;
   const button = (label: string, action: () => void) => {
     const b = doc.createElement('button');
     b.setAttribute('type', 'button');
-    b.setAttribute('style', BUTTON_STYLE);
+    b.style.cssText = BUTTON_STYLE;
     b.textContent = label;
     b.addEventListener('click', action);
     bar.append(b);
