@@ -29,6 +29,9 @@ export function sourceOf(address: string, what: string): string {
 
 const unique = (list: string[]) => [...new Set(list)];
 
+/** Where the push provider's SDK (run from the app's own files) registers the device and sets its tags. */
+const PUSH_SOURCES = ['https://onesignal.com', 'https://api.onesignal.com'];
+
 export function contentPolicy(settings: DeploymentSettings, scriptHashes: readonly string[]): string {
   const map = settings.map;
   const tiles = map ? [sourceOf(map.tiles, 'The settings\' "map.tiles"')] : [];
@@ -45,7 +48,7 @@ export function contentPolicy(settings: DeploymentSettings, scriptHashes: readon
     ['img-src', unique(["'self'", 'data:', ...tiles])],
     ['font-src', ["'self'", 'data:']],
     ['media-src', unique(["'self'", sounds])],
-    ['connect-src', unique(["'self'", ...lookups])],
+    ['connect-src', unique(["'self'", ...lookups, ...(settings.pushAppId.trim() ? PUSH_SOURCES : [])])],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],

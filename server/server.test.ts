@@ -112,7 +112,14 @@ describe('the built app', () => {
       'style-src': ["'self'"],
       'img-src': ["'self'", 'data:', 'https://*.tiles.example.org'],
       'media-src': ["'self'", 'https://sounds.zestara.example'],
-      'connect-src': ["'self'", 'https://lookup.example.net', 'https://routes.example.com:8443'],
+      // with a push app id, the provider's registration
+      'connect-src': [
+        "'self'",
+        'https://lookup.example.net',
+        'https://routes.example.com:8443',
+        'https://onesignal.com',
+        'https://api.onesignal.com',
+      ],
       'frame-ancestors': ["'none'"],
     });
   });
