@@ -11,6 +11,21 @@ const journey = useJourney();
 
 const hit = (page: Page) => page.evaluate(() => (window as { __hit?: number }).__hit);
 
+/**
+ * The loads of the markup's image "x": had the markup been parsed anywhere, even off screen, its
+ * image would have been asked for at once and its error handler would run when that fails.
+ */
+function imageLoads(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/x')) asked.push(r.url());
+  });
+  return asked;
+}
+
+/** One round trip through the page's event loop, after which a parsed image would have been asked for. */
+const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+
 /** Signs in and places a pick-up order; the new order prints on the sandbox's Star printer. */
 async function newOrder(page: Page, store: string) {
   await page.goto(journey.sandbox.url);
@@ -24,6 +39,7 @@ async function newOrder(page: Page, store: string) {
 describe('texts from outside', () => {
   it('a printer error holding markup shows as text and runs nothing', async () => {
     const { page, problems } = await journey.browser.open('about:blank');
+    const loads = imageLoads(page);
     // the printer adapter passes on what the device said; here the device says markup
     await page.route('**/device/printer/print', (route) =>
       route.fulfill({
@@ -36,13 +52,14 @@ describe('texts from outside', () => {
     await alert.waitFor({ timeout: 15_000 });
     expect(await alert.locator('.dialog-text').innerText()).toBe(`There was an error printing: ${PRINTER_ERROR}`);
     expect(await alert.locator('img, script').count()).toBe(0);
-    await page.waitForTimeout(500);
-    expect(await hit(page)).toBeUndefined();
+    await nextFrame(page);
+    expect([loads, await hit(page)]).toEqual([[], undefined]);
     expect(problems).toEqual([]);
   });
 
   it("the platform's order summary keeps its formatting and loses scripts, handlers and links", async () => {
     const { page } = await journey.browser.open('about:blank');
+    const loads = imageLoads(page);
     await page.route(/\/doGetNewOrdersV3\?/, async (route) => {
       const res = await route.fetch();
       const body = await res.text();
@@ -60,7 +77,7 @@ describe('texts from outside', () => {
     expect(await summary.locator('b').count()).toBeGreaterThan(0);
     expect(await summary.locator('script, a, [onerror]').count()).toBe(0);
     expect(await summary.innerText()).toContain('Track it');
-    await page.waitForTimeout(500);
-    expect(await hit(page)).toBeUndefined();
+    await nextFrame(page);
+    expect([loads, await hit(page)]).toEqual([[], undefined]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { control as controlOf, signInToDashboard, useJourney } from './support/app';
+import { settled } from './support/settle';
 
 // Mario's Pizza: the platform's drivers deliver.
 const STORE = '25011';
@@ -107,7 +108,8 @@ describe('the driver review', () => {
     await review.getByRole('button', { name: '2 stars', exact: true }).click();
     expect(await pressed(page)).toEqual(['false', 'true', 'false', 'false', 'false']);
     expect(await bar.getAttribute('aria-valuenow')).toBe('40');
-    // the bar is drawn at 40 %
+    // the bar is drawn at 40 % once the kit has slid its fill there
+    await settled(bar);
     const drawn = await bar.evaluate((el) => {
       const fill = el.firstElementChild!.getBoundingClientRect();
       return (fill.right - el.getBoundingClientRect().left) / el.getBoundingClientRect().width;
@@ -123,8 +125,19 @@ describe('the driver review', () => {
     await expect.poll(colours).toEqual(['rgb(189, 189, 189)', 'rgb(76, 175, 80)']);
 
     await field.fill("Didn't call when he got here");
-    await review.getByRole('button', { name: 'Submit', exact: true }).click();
+    expect(await field.getAttribute('maxlength')).toBe('1000');
+    // while the review is on its way, "Submit" shows it is busy
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/doSendDriverReview\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const submit = review.getByRole('button', { name: 'Submit', exact: true });
+    await submit.click();
     await page.locator('.toast', { hasText: 'Thank you!' }).waitFor({ state: 'visible' });
+    await expect.poll(() => submit.evaluate((el) => el.classList.contains('disabled'))).toBe(true);
+    release();
     await ask.waitFor({ state: 'hidden', timeout: 10_000 });
     await page.getByRole('button', { name: 'Store message' }).waitFor();
     await expect
