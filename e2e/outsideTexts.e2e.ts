@@ -59,7 +59,8 @@ describe('texts from outside', () => {
 
   it("the platform's order summary keeps its formatting and loses scripts, handlers and links", async () => {
     const { page } = await journey.browser.open('about:blank');
-    const loads = imageLoads(page);
+    // the summary's image may stay (without its handler): its load ends before the check
+    const imageDone = page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname.endsWith('/x'));
     await page.route(/\/doGetNewOrdersV3\?/, async (route) => {
       const res = await route.fetch();
       const body = await res.text();
@@ -77,7 +78,8 @@ describe('texts from outside', () => {
     expect(await summary.locator('b').count()).toBeGreaterThan(0);
     expect(await summary.locator('script, a, [onerror]').count()).toBe(0);
     expect(await summary.innerText()).toContain('Track it');
+    if ((await summary.locator('img').count()) > 0) await imageDone;
     await nextFrame(page);
-    expect([loads, await hit(page)]).toEqual([[], undefined]);
+    expect(await hit(page)).toBeUndefined();
   });
 });

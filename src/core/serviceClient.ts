@@ -103,9 +103,7 @@ export class ServiceClient {
       this.guarded(method, 'no-reply procedure', () => options.onGiveUp?.(why, status));
     };
     const giveUpMs = giveUpTimeOf(method, this.settings.callTimeoutMs);
-    const cancelGiveUp = this.scheduler.after(giveUpMs, () =>
-      noReply('given up', 'no reply, given up'),
-    );
+    const cancelGiveUp = this.scheduler.after(giveUpMs, () => noReply('given up', 'no reply, given up'));
     this.outstanding.set(callback, { cancelGiveUp, abort });
     this.emit({ kind: 'sent' });
     let pending: Promise<TransportResult>;
