@@ -102,9 +102,8 @@ describe('driver assist', () => {
     await page.locator('.view-main.router-transition').waitFor({ state: 'detached', ...WAIT });
 
     const name = assist.getByPlaceholder('Driver name');
-    await name.fill('W'.repeat(90));
     const long = 'W'.repeat(80);
-    expect(await name.inputValue()).toBe(long);
+    await name.fill(long);
     await assist.getByPlaceholder('Driver mobile (e.g: 0433123456)').fill('0477 000 222');
     await assist.getByRole('button', { name: 'Add Driver' }).click();
     await page.getByText(`${long} has been added to the bottom of the list..`).waitFor(WAIT);
@@ -119,6 +118,10 @@ describe('driver assist', () => {
 
     await row.getByRole('link', { name: /^remove / }).click();
     await row.waitFor({ state: 'detached', ...WAIT });
+
+    // a longer name is not taken in: the platform would refuse it
+    await name.fill('W'.repeat(90));
+    expect(await name.inputValue()).toBe(long);
     expect(problems).toEqual([]);
   });
 });

@@ -125,7 +125,6 @@ describe('the driver review', () => {
     await expect.poll(colours).toEqual(['rgb(189, 189, 189)', 'rgb(76, 175, 80)']);
 
     await field.fill("Didn't call when he got here");
-    expect(await field.getAttribute('maxlength')).toBe('1000');
     // while the review is on its way, "Submit" shows it is busy
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -138,6 +137,8 @@ describe('the driver review', () => {
     await page.locator('.toast', { hasText: 'Thank you!' }).waitFor({ state: 'visible' });
     await expect.poll(() => submit.evaluate((el) => el.classList.contains('disabled'))).toBe(true);
     release();
+    // the field takes no more than the platform takes
+    expect(await field.getAttribute('maxlength')).toBe('1000');
     await ask.waitFor({ state: 'hidden', timeout: 10_000 });
     await page.getByRole('button', { name: 'Store message' }).waitFor();
     await expect

@@ -191,13 +191,11 @@ function followCovering(s: Session, change: NavChange): void {
   }
   const open = s.nav.isOpen('review');
   if (st.covered && !open && st.inProgress) {
-    const visit = st.visit;
-    // once the closing has landed and the screen it landed on has set itself up
-    s.scheduler.after(0, () => {
-      if (reviewState(s).visit === visit && reviewState(s).inProgress && !s.nav.isOpen('review')) {
-        s.nav.navigate('/review/');
-      }
-    });
+    // at once, so the kit goes straight back to the review page it kept, not by the dashboard;
+    // the dashboard sets itself up when the review is left
+    st.covered = false;
+    s.nav.navigate('/review/');
+    return;
   }
   st.covered = open && !s.nav.isShowing('review');
 }
