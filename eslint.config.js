@@ -40,6 +40,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      // the side-by-side builds of the browser tests (E2E_DIST=dist-<name>)
       'dist-*/**',
       'node_modules/**',
       '.data/**',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { control as controlOf, useJourney } from './support/app';
+import { settled } from './support/settle';
 
 // Mario's Pizza: the platform's drivers deliver, and no seeded order of it has a driver on the way.
 const STORE = '25011';
@@ -29,6 +30,23 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 /** Sound files the page started playing, in order. */
 function playedSounds(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __played: string[] }).__played.slice());
+}
+
+/** The controls among `controls` that something else covers at their middle, by their names. */
+async function covered(controls: Locator): Promise<string[]> {
+  const names: string[] = [];
+  for (const control of await controls.filter({ visible: true }).all()) {
+    const free = await control.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+      // scrolled out of sight: nothing covers it
+      if (y < 0 || y > innerHeight || x < 0 || x > innerWidth) return true;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    });
+    if (!free) names.push((await control.getAttribute('aria-label')) ?? (await control.innerText()));
+  }
+  return names;
 }
 
 async function trip(orderId: number) {
@@ -122,6 +140,20 @@ describe('a delivery with the platform drivers', () => {
     expect(await notice.innerText()).toContain('Click to close');
     await expect.poll(() => playedSounds(page)).toContain('/sounds/fiveMinutes.mp3');
     expect(soundRequests).toContain('/sounds/fiveMinutes.mp3');
+    // It stays until tapped, so it covers no control: not the top bar, nor the order screen's buttons.
+    const current = page.locator('.view-main .page-current');
+    const topControls = current.locator('.navbar a, .navbar button, .zs-store-bar, [aria-label="Store message"]');
+    await settled(notice);
+    expect(await topControls.filter({ visible: true }).count()).toBeGreaterThan(0);
+    expect(await covered(topControls)).toEqual([]);
+    await row.click();
+    await page.getByText(`# ${orderId}`, { exact: true }).waitFor({ timeout: 10_000 });
+    await page.locator('.view-main.router-transition').waitFor({ state: 'detached' });
+    await settled(notice);
+    const orderControls = current.locator('.navbar a, .navbar button, a.button, button');
+    expect(await covered(orderControls)).toEqual([]);
+    await page.getByRole('link', { name: 'Close order' }).click();
+    await page.getByRole('button', { name: 'Store message' }).waitFor();
     await expect
       .poll(() => driverLine.innerText(), NEXT_POLL)
       .toMatch(new RegExp(`^${escapeRegExp(name)} ~ [45] min\\. `));

@@ -90,4 +90,38 @@ describe('driver assist', () => {
     await visible(page.getByText('Add your own drivers', { exact: true })).waitFor(WAIT);
     expect(problems).toEqual([]);
   });
+
+  it('a name of one long word: the field takes what the platform takes, and the table wraps it on the screen', async () => {
+    const { page, problems } = await journey.browser.open(journey.sandbox.url);
+    await signInToDashboard(page, journey.sandbox, STORE);
+    // the first journey left the mode on
+    await visible(page.getByText('Add your own drivers', { exact: true })).click();
+    const assist = screen(page, 'driverassist');
+    const table = assist.getByRole('table', { name: 'Express drivers' });
+    await table.getByText('Downloading...').waitFor({ state: 'detached', ...WAIT });
+    await page.locator('.view-main.router-transition').waitFor({ state: 'detached', ...WAIT });
+
+    const name = assist.getByPlaceholder('Driver name');
+    const long = 'W'.repeat(80);
+    await name.fill(long);
+    await assist.getByPlaceholder('Driver mobile (e.g: 0433123456)').fill('0477 000 222');
+    await assist.getByRole('button', { name: 'Add Driver' }).click();
+    await page.getByText(`${long} has been added to the bottom of the list..`).waitFor(WAIT);
+    const row = table.locator('tbody tr', { hasText: long });
+    await row.waitFor(WAIT);
+
+    const width = page.viewportSize()!.width;
+    const tableBox = (await table.boundingBox())!;
+    const remove = (await row.getByRole('link', { name: /^remove / }).boundingBox())!;
+    expect([tableBox.x + tableBox.width <= width, remove.x + remove.width <= width]).toEqual([true, true]);
+    expect(await assist.locator('.page-content').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+    await row.getByRole('link', { name: /^remove / }).click();
+    await row.waitFor({ state: 'detached', ...WAIT });
+
+    // a longer name is not taken in: the platform would refuse it
+    await name.fill('W'.repeat(90));
+    expect(await name.inputValue()).toBe(long);
+    expect(problems).toEqual([]);
+  });
 });

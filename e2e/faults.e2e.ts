@@ -71,7 +71,12 @@ describe('a platform that never answers some calls', () => {
         const waiting = await waitingOrders();
         if (placed.every((id) => !waiting.includes(id))) break;
       }
-      await page.waitForTimeout(250);
+      // until a screen to handle comes up, or it is time to place the next order
+      await page
+        .getByRole('dialog', { name: /^(Error|New order)$/ })
+        .first()
+        .waitFor({ state: 'visible', timeout: 1000 })
+        .catch(() => undefined);
     }
 
     expect(placed.filter((id) => !announced.has(id))).toEqual([]);

@@ -14,10 +14,8 @@ describe('login', () => {
 
     const loading = page.getByText('Loading..');
     await loading.waitFor({ state: 'visible', timeout: 10_000 });
-    const shownAt = Date.now();
+    // uncovered by itself (after 1 s of the app's own time, which the start-up tests count)
     await loading.waitFor({ state: 'hidden', timeout: 10_000 });
-    // the login screen is uncovered about a second after start
-    expect(Date.now() - shownAt).toBeLessThan(5000);
     const signIn = page.getByRole('button', { name: 'Sign In' });
     await signIn.waitFor({ state: 'visible', timeout: 10_000 });
     const storeId = page.getByPlaceholder('Store ID');

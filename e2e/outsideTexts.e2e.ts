@@ -16,6 +16,21 @@ const journey = useJourney();
 
 const hit = (page: Page) => page.evaluate(() => (window as { __hit?: number }).__hit);
 
+/**
+ * The loads of the markup's image "x": had the markup been parsed anywhere, even off screen, its
+ * image would have been asked for at once and its error handler would run when that fails.
+ */
+function imageLoads(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/x')) asked.push(r.url());
+  });
+  return asked;
+}
+
+/** One round trip through the page's event loop, after which a parsed image would have been asked for. */
+const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+
 /** Signs in and places a pick-up order; the new order prints on the sandbox's Star printer. */
 async function newOrder(page: Page, store: string) {
   await page.goto(journey.sandbox.url);
@@ -29,6 +44,7 @@ async function newOrder(page: Page, store: string) {
 describe('texts from outside', () => {
   it('a printer error holding markup shows as text and runs nothing', async () => {
     const { page, problems } = await journey.browser.open('about:blank');
+    const loads = imageLoads(page);
     // the printer adapter passes on what the device said; here the device says markup
     await page.route('**/device/printer/print', (route) =>
       route.fulfill({
@@ -41,8 +57,8 @@ describe('texts from outside', () => {
     await alert.waitFor({ timeout: 15_000 });
     expect(await alert.locator('.dialog-text').innerText()).toBe(`There was an error printing: ${PRINTER_ERROR}`);
     expect(await alert.locator('img, script').count()).toBe(0);
-    await page.waitForTimeout(500);
-    expect(await hit(page)).toBeUndefined();
+    await nextFrame(page);
+    expect([loads, await hit(page)]).toEqual([[], undefined]);
     expect(problems).toEqual([]);
   });
 
@@ -73,7 +89,7 @@ describe('texts from outside', () => {
     expect(await summary.getByText('Hot').getAttribute('style')).toContain('color');
     await summary.getByText('Chilli').waitFor();
     expect(fetchedElsewhere).toEqual([]);
-    await page.waitForTimeout(500);
+    await nextFrame(page);
     expect(await hit(page)).toBeUndefined();
   });
 });

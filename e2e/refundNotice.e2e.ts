@@ -7,7 +7,10 @@ const journey = useJourney();
 
 describe('refund request', () => {
   it('is confirmed by the bell notification, which stays until it is tapped', async () => {
-    const { page, problems } = await journey.browser.open(journey.sandbox.url);
+    const { page, problems } = await journey.browser.open('about:blank');
+    // the app's own time, so that "stays" is seen past the banner's 2.6 s without waiting for it
+    await page.clock.install();
+    await page.goto(journey.sandbox.url);
     await signInToDashboard(page, journey.sandbox, FUEL_STORE);
     const { orderId } = await control<{ orderId: number }>(journey.sandbox, 'orders', {
       storeId: Number(FUEL_STORE),
@@ -30,7 +33,7 @@ describe('refund request', () => {
       /Request Sent[\s\S]*now[\s\S]*Refund request has been sent to your manager\.[\s\S]*Click to close/,
     );
     // the short banner would be gone by now
-    await page.waitForTimeout(4000);
+    await page.clock.runFor(4000);
     expect(await notice.isVisible()).toBe(true);
     await notice.click();
     await notice.waitFor({ state: 'hidden' });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signInToDashboard, useJourney } from './support/app';
+import { settled } from './support/settle';
 
 // The fuel station takes no deliveries (its panel hides the delivery controls) and, for this
 // journey, is offline for pick-up; the restaurant shows both and is online for both.
@@ -26,6 +27,9 @@ async function panelOf(page: Page, close: 'close' | 'update' = 'close') {
     .first()
     .click();
   const panel = page.getByLabel('Settings panel');
+  // it slides in 250 ms after the tap; read and tap it once it is in and at rest
+  await expect.poll(() => panel.evaluate((el) => el.classList.contains('panel-in')), WAIT).toBe(true);
+  await settled(panel);
   const pickupSwitch = panel.getByLabel('Offline for pick up');
   await pickupSwitch.waitFor({ state: 'attached', ...WAIT });
   await expect.poll(() => panel.getByLabel('Pick up time minutes').innerText()).toMatch(/\d+ Mins\./);
@@ -36,7 +40,12 @@ async function panelOf(page: Page, close: 'close' | 'update' = 'close') {
     pickupOffline: await pickupSwitch.isChecked(),
   };
   if (close === 'update') await panel.getByRole('button', { name: 'Update' }).click();
-  else await page.locator('.panel-backdrop').click();
+  else {
+    // the dimmed strip beside the panel, as a person taps it: the panel covers the middle of the screen
+    const { x, height } = (await panel.boundingBox())!;
+    await page.locator('.panel-backdrop').click({ position: { x: x / 2, y: height / 2 } });
+  }
+  // closed: the kit hides the panel once it has slid out
   await panel.waitFor({ state: 'hidden', ...WAIT });
   return seen;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { control as controlOf, signInToDashboard, useJourney } from './support/app';
+import { settled } from './support/settle';
 
 // Mario's Pizza: the platform's drivers deliver.
 const STORE = '25011';
@@ -107,7 +108,8 @@ describe('the driver review', () => {
     await review.getByRole('button', { name: '2 stars', exact: true }).click();
     expect(await pressed(page)).toEqual(['false', 'true', 'false', 'false', 'false']);
     expect(await bar.getAttribute('aria-valuenow')).toBe('40');
-    // the bar is drawn at 40 %
+    // the bar is drawn at 40 % once the kit has slid its fill there
+    await settled(bar);
     const drawn = await bar.evaluate((el) => {
       const fill = el.firstElementChild!.getBoundingClientRect();
       return (fill.right - el.getBoundingClientRect().left) / el.getBoundingClientRect().width;
@@ -123,8 +125,20 @@ describe('the driver review', () => {
     await expect.poll(colours).toEqual(['rgb(189, 189, 189)', 'rgb(76, 175, 80)']);
 
     await field.fill("Didn't call when he got here");
-    await review.getByRole('button', { name: 'Submit', exact: true }).click();
+    // while the review is on its way, "Submit" shows it is busy
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/doSendDriverReview\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const submit = review.getByRole('button', { name: 'Submit', exact: true });
+    await submit.click();
     await page.locator('.toast', { hasText: 'Thank you!' }).waitFor({ state: 'visible' });
+    await expect.poll(() => submit.evaluate((el) => el.classList.contains('disabled'))).toBe(true);
+    release();
+    // the field takes no more than the platform takes
+    expect(await field.getAttribute('maxlength')).toBe('1000');
     await ask.waitFor({ state: 'hidden', timeout: 10_000 });
     await page.getByRole('button', { name: 'Store message' }).waitFor();
     await expect
@@ -157,4 +171,56 @@ describe('the driver review', () => {
 
     expect(problems).toEqual([]);
   }, 180_000);
+
+  it('a review in progress comes back when a new order accepted over it is closed, under no notification', async () => {
+    const { page, problems } = await journey.browser.open(journey.sandbox.url);
+    await signInToDashboard(page, journey.sandbox, STORE);
+    // a driver close by: the five-minutes notification shows while the review is open
+    const { orderId } = await control<{ orderId: number }>('orders', { storeId: Number(STORE), kind: 'delivery' });
+    const dialog = page.getByRole('dialog', { name: 'New order' });
+    await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+    await dialog.getByRole('button', { name: 'Accept' }).click();
+    await page.getByText(`# ${orderId}`, { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText('Waiting for driver..', { exact: true }).waitFor({ timeout: 15_000 });
+    await control('drivers/take', { orderId });
+    await control('drivers/move', { orderId, minutesAway: 5 });
+    await page.getByRole('button', { name: /w\/ Driver/ }).click();
+
+    const review = page.locator('.page[data-name="review"]');
+    const ask = review.getByText('Would you like to rate your driver?', { exact: true });
+    await ask.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('.view-main.router-transition').waitFor({ state: 'detached' });
+    await review.getByRole('button', { name: '4 stars', exact: true }).click();
+    const field = review.getByPlaceholder('Feedback goes here (optional)');
+    await field.fill('Half written');
+
+    const next = await control<{ orderId: number }>('orders', { storeId: Number(STORE), kind: 'pickup' });
+    await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+    await dialog.getByRole('button', { name: 'Accept' }).click();
+    await page.getByText(`# ${next.orderId}`, { exact: true }).waitFor({ timeout: 10_000 });
+    await page.locator('.view-main.router-transition').waitFor({ state: 'detached' });
+    await page.getByRole('link', { name: 'Close order' }).click();
+
+    await ask.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('.view-main.router-transition').waitFor({ state: 'detached' });
+    expect(await review.getByRole('button', { name: '4 stars', exact: true }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(await field.inputValue()).toBe('Half written');
+
+    // the notification that stays until tapped leaves "No thanks!" free to tap
+    const notice = page.locator('.notification', { hasText: 'is 5 minutes away..' });
+    await notice.waitFor({ state: 'visible', ...NEXT_POLL });
+    await settled(notice);
+    const noThanks = review.getByRole('link', { name: 'No thanks!' });
+    const free = await noThanks.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && el.contains(hit);
+    });
+    expect(free).toBe(true);
+    await noThanks.click();
+    await ask.waitFor({ state: 'hidden' });
+    expect(problems).toEqual([]);
+  }, 120_000);
 });

@@ -1,9 +1,10 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { shortShift } from '../scripts/shift/plan';
 import { runShift } from '../scripts/shift/shift';
 
-const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
+const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : fileURLToPath(new URL('../dist', import.meta.url));
 
 describe('a short shift on a virtual clock', () => {
   it('announces every order through an outage, faults and a printer out of paper', async () => {

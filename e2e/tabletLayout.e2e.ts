@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { useJourney } from './support/app';
+import { settled } from './support/settle';
 
 const STORE = '25153';
 const TABLET = { width: 1024, height: 768 };
@@ -37,8 +38,8 @@ describe('on a tablet', () => {
     await page.getByText('Forgot password?').click();
     const popup = page.getByLabel('Forgot password');
     await popup.getByRole('button', { name: 'Okay' }).waitFor();
-    // let the opening animation finish
-    await page.waitForTimeout(600);
+    // once the opening animation has finished
+    await settled(popup);
     expect(await box(popup)).toEqual({ x: 0, y: 0, ...TABLET });
     await popup.getByRole('button', { name: 'Okay' }).click();
     await popup.waitFor({ state: 'hidden' });

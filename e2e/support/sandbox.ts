@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SETTINGS_PATH, readSandboxSettings, type SandboxSettings } from '../../sandbox/config';
 import { createSandbox } from '../../sandbox/server';
@@ -11,8 +12,11 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
-// E2E_DIST lets several builds be tested side by side.
-const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url));
+// E2E_DIST lets several builds be tested side by side; a relative folder is taken from where the
+// build ran, as vite takes it.
+const DIST = process.env.E2E_DIST
+  ? resolve(process.env.E2E_DIST)
+  : fileURLToPath(new URL('../../dist', import.meta.url));
 
 /** The sandbox platform on a fresh in-memory database, serving the built app on a free port. */
 export async function startSandbox(changes: Partial<SandboxSettings> = {}): Promise<RunningSandbox> {

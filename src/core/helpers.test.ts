@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { diff_minutes, returnDistanceString } from './helpers';
+import { diff_minutes, returnDistanceString, withoutApostrophes } from './helpers';
 
 const MIN = 60_000;
 
@@ -31,5 +31,15 @@ describe('returnDistanceString', () => {
     [12400, '(~12km away)'],
   ])('%d m', (metres, text) => {
     expect(returnDistanceString(metres)).toBe(text);
+  });
+});
+
+describe('withoutApostrophes', () => {
+  it.each([
+    ['the typed apostrophe', "Joe's 'best'", 'Joes best'],
+    ['the typographic one tablet keyboards put in', 'Joe\u2019s', 'Joes'],
+    ['other quotes stay', '\u2018Joe\u201d "best"', '\u2018Joe\u201d "best"'],
+  ])('%s', (_n, text, result) => {
+    expect(withoutApostrophes(text)).toBe(result);
   });
 });

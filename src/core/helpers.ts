@@ -17,3 +17,11 @@ export function dayMonthYear(ms: number): string {
   const d = new Date(ms);
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
+
+/** Apostrophes the platform cannot take: the typed one and the typographic one tablet keyboards put in. */
+const APOSTROPHES = /['\u2019]/g;
+
+/** The text without apostrophes, as the platform takes names and messages. */
+export function withoutApostrophes(text: string): string {
+  return text.replace(APOSTROPHES, '');
+}

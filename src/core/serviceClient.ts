@@ -16,8 +16,9 @@ export interface CallOptions {
    * Runs instead of the reply procedure when the call ends without a usable reply: the give-up
    * time passed, or the transport failed, the platform answered with an HTTP error or the body
    * was not understood (those end the call at once). Never runs once the client is disposed.
+   * `status` is the HTTP status when `why` is 'http'.
    */
-  onGiveUp?: (why: NoReply) => void;
+  onGiveUp?: (why: NoReply, status?: number) => void;
 }
 
 /** What the client tells its observers about each call. */
@@ -94,12 +95,12 @@ export class ServiceClient {
     const callback = `${CALLBACK_PREFIX}${++this.counter}`;
     const url = buildAddress(this.settings, method, params, callback);
     const abort = new AbortController();
-    const noReply = (why: NoReply, detail: string) => {
+    const noReply = (why: NoReply, detail: string, status?: number) => {
       if (!this.finish(callback)) return;
       abort.abort();
       this.log(`${method}: ${detail}`);
       this.emit({ kind: 'no reply', why });
-      this.guarded(method, 'no-reply procedure', () => options.onGiveUp?.(why));
+      this.guarded(method, 'no-reply procedure', () => options.onGiveUp?.(why, status));
     };
     const giveUpMs = giveUpTimeOf(method, this.settings.callTimeoutMs);
     const cancelGiveUp = this.scheduler.after(giveUpMs, () => noReply('given up', 'no reply, given up'));
@@ -114,7 +115,7 @@ export class ServiceClient {
     void pending.then((res) => {
       if (this.disposed || !this.outstanding.has(callback)) return;
       if (res.kind !== 'ok') return noReply('transport', res.reason);
-      if (res.status < 200 || res.status >= 300) return noReply('http', `HTTP ${res.status}`);
+      if (res.status < 200 || res.status >= 300) return noReply('http', `HTTP ${res.status}`, res.status);
       const parsed = parseReply(res.text, callback);
       if (!parsed.ok) return noReply('not understood', 'reply not understood');
       this.finish(callback);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { firstRow, loggedInStore, type TestApp } from '../test/harness';
 import { dashboardState } from '../orders/dashboard';
 import {
-  ADD_NOT_ANSWERED,
+  ADD_TOO_LONG,
+  addNotAnswered,
   ALREADY_REGISTERED,
   CANNOT_ADD,
   CANNOT_DELETE,
@@ -13,8 +14,10 @@ import {
   doDeleteExpressDriver,
   doDriverAssist,
   driverAssistState,
+  MAX_DRIVER_NAME,
   NAME_AND_MOBILE,
-  REMOVE_NOT_ANSWERED,
+  NAME_TOO_LONG,
+  removeNotAnswered,
   STARTING_WITH_04,
   TEN_DIGITS,
 } from './driverAssist';
@@ -56,6 +59,27 @@ describe('the checks of "Add Driver", in order', () => {
     ['an empty mobile', 'Sam Lee', '', { ok: false, message: NAME_AND_MOBILE, mobile: '' }],
     ['a name of blanks', '   ', '0412345678', { ok: false, message: NAME_AND_MOBILE, mobile: '0412345678' }],
     ['a name of apostrophes only', "''", '0412345678', { ok: false, message: NAME_AND_MOBILE, mobile: '0412345678' }],
+    [
+      'a name of typographic apostrophes',
+      '’’',
+      '0412345678',
+      { ok: false, message: NAME_AND_MOBILE, mobile: '0412345678' },
+    ],
+    // its blanks are taken out and written back, as for any mobile
+    ['a mobile of blanks', 'Sam Lee', '   ', { ok: false, message: NAME_AND_MOBILE, mobile: '' }],
+    [
+      "a name over the platform's limit",
+      'M'.repeat(81),
+      '0412345678',
+      { ok: false, message: NAME_TOO_LONG, mobile: '0412345678' },
+    ],
+    ['a name at the limit', 'M'.repeat(80), '0412345678', { ok: true, name: 'M'.repeat(80), mobile: '0412345678' }],
+    [
+      'a long name that apostrophes bring to the limit',
+      `${'M'.repeat(80)}''`,
+      '0412345678',
+      { ok: true, name: 'M'.repeat(80), mobile: '0412345678' },
+    ],
     ['nine digits', 'Sam Lee', '041234567', { ok: false, message: TEN_DIGITS, mobile: '041234567' }],
     ['eleven digits', 'Sam Lee', '04123456789', { ok: false, message: TEN_DIGITS, mobile: '04123456789' }],
     ['nine digits with blanks', 'Sam Lee', '0412 345 67', { ok: false, message: TEN_DIGITS, mobile: '041234567' }],
@@ -77,6 +101,12 @@ describe('the checks of "Add Driver", in order', () => {
     [
       'an apostrophe in the name',
       "Jack O'Brien",
+      '0412345678',
+      { ok: true, name: 'Jack OBrien', mobile: '0412345678' },
+    ],
+    [
+      'a typographic apostrophe in the name',
+      'Jack O’Brien',
       '0412345678',
       { ok: true, name: 'Jack OBrien', mobile: '0412345678' },
     ],
@@ -296,7 +326,7 @@ describe('adding an express driver', () => {
     expect([t.s.state.overlays.busy.shown, t.s.state.overlays.error.shown]).toEqual([true, false]);
     await t.advance(1);
     expect(t.s.state.overlays.busy.shown).toBe(false);
-    expect(t.s.state.overlays.error).toEqual({ shown: true, message: ADD_NOT_ANSWERED });
+    expect(t.s.state.overlays.error).toEqual({ shown: true, message: addNotAnswered('Sam Lee') });
     expect(st(t).form).toEqual({ name: 'Sam Lee', mobile: '0412345678' });
     // the driver may have gone in after all: the list is asked again
     expect(sent(t, 'returnDriversByArea')).toHaveLength(2);
@@ -313,7 +343,50 @@ describe('adding an express driver', () => {
     doAddDriverExpress(t.s);
     await t.advance(0);
     expect(t.s.state.overlays.busy.shown).toBe(false);
-    expect(t.s.state.overlays.error).toEqual({ shown: true, message: ADD_NOT_ANSWERED });
+    expect(t.s.state.overlays.error).toEqual({ shown: true, message: addNotAnswered('Sam Lee') });
+  });
+
+  it.each([
+    ['its reply is dropped', (_r: unknown) => 'never' as const],
+    ['the platform answers with an error', (_r: unknown) => ({ kind: 'ok' as const, status: 502, text: '' })],
+  ])('taken but %s: what is known is said, and the list shows the driver added', async (_n, answer) => {
+    const t = await assistScreen(1);
+    t.fake.transport.responder = (req) => (req.method === 'doAddDriverExpress' ? answer(req) : undefined);
+    t.fake.transport.on('returnDriversByArea', [driver(612, 'Maya Singh'), driver(613, "Jack O'Brien")]);
+    typeIn(t, "Jack O'Brien", '0412345678');
+    doAddDriverExpress(t.s);
+    await t.advance(60_000);
+    expect(t.s.state.overlays.error).toEqual({
+      shown: true,
+      message:
+        "We could not tell whether Jack O'Brien was added: Zestara did not answer. " +
+        'If the list below shows the driver, it was; if not, tap "Add Driver" to try again.',
+    });
+    expect(st(t).list.rows.map((r) => r.name)).toEqual(['Maya Singh', "Jack O'Brien"]);
+  });
+
+  it.each([413, 414, 431])(
+    'refused as too long (HTTP %s): says so, and does not blame an unanswering platform',
+    async (status) => {
+      const t = await assistScreen(1);
+      t.fake.transport.responder = (req) =>
+        req.method === 'doAddDriverExpress' ? { kind: 'ok', status, text: '' } : undefined;
+      typeIn(t, 'Sam Lee', '0412345678');
+      doAddDriverExpress(t.s);
+      await t.advance(0);
+      expect([t.s.state.overlays.busy.shown, t.s.state.overlays.error]).toEqual([
+        false,
+        { shown: true, message: ADD_TOO_LONG },
+      ]);
+      expect(st(t).form).toEqual({ name: 'Sam Lee', mobile: '0412345678' });
+    },
+  );
+
+  it(`a name over ${MAX_DRIVER_NAME} characters is refused before anything is sent`, async () => {
+    const t = await assistScreen(1);
+    typeIn(t, 'M'.repeat(MAX_DRIVER_NAME + 1), '0412345678');
+    doAddDriverExpress(t.s);
+    expect([st(t).toast.text, sent(t, 'doAddDriverExpress')]).toEqual([NAME_TOO_LONG, []]);
   });
 });
 
@@ -339,14 +412,23 @@ describe('removing an express driver', () => {
     expect(t.s.state.overlays.busy.shown).toBe(false);
   });
 
-  it('no reply: the overlay comes down saying so, and the list is asked again', async () => {
+  it('taken but its reply dropped: what is known is said, and the list shows the driver gone', async () => {
     const t = await assistScreen(1);
+    t.fake.transport.on('returnDriversByArea', []);
     doDeleteExpressDriver(t.s, '612');
     doDeleteExpressDriver(t.s, '612');
     await t.advance(60_000);
     expect(sent(t, 'doRemoveDriverExpress')).toHaveLength(1);
     expect(t.s.state.overlays.busy.shown).toBe(false);
-    expect(t.s.state.overlays.error).toEqual({ shown: true, message: REMOVE_NOT_ANSWERED });
+    expect(t.s.state.overlays.error).toEqual({
+      shown: true,
+      message:
+        'We could not tell whether Maya Singh was removed: Zestara did not answer. ' +
+        'If the list below still shows the driver, tap "remove" to try again.',
+    });
+    expect(removeNotAnswered('Maya Singh')).toBe(t.s.state.overlays.error.message);
     expect(sent(t, 'returnDriversByArea')).toHaveLength(2);
+    await t.advance(0);
+    expect(st(t).list).toEqual({ shows: 'empty', rows: [] });
   });
 });

@@ -4,7 +4,10 @@
 import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { doShowErrorMessage, hideBusy, showBusy } from '../core/shell';
+import { withoutApostrophes } from '../core/helpers';
+import type { NoReply } from '../core/serviceClient';
 import { readAddDriverResult, readAssistDrivers, type AssistDriver } from '../core/wire';
+import { refusedAsTooLong } from './noReply';
 
 export const MODE_OFF_ROW = 'Driver Assist mode is off..';
 export const NO_DRIVERS_ROW = 'No drivers registerd..';
@@ -15,8 +18,19 @@ export const TEN_DIGITS = 'Please enter a 10-digit mobile number';
 export const STARTING_WITH_04 = 'Please enter a 10-digit mobile number starting with 04.';
 export const ALREADY_REGISTERED = 'Error - possibly because driver is already registerd.';
 export const ADDED_SUFFIX = ' has been added to the bottom of the list..';
-export const ADD_NOT_ANSWERED = 'The driver was not added: Zestara did not answer. Tap "Add Driver" to try again.';
-export const REMOVE_NOT_ANSWERED = 'The driver was not removed: Zestara did not answer. Tap "remove" to try again.';
+/** The platform takes driver names of up to 80 characters (after its trim) and refuses longer ones. */
+export const MAX_DRIVER_NAME = 80;
+/** Ten digits, typed with a few blanks between their groups. */
+export const MAX_MOBILE_TYPED = 16;
+export const NAME_TOO_LONG = `The driver name is too long: Zestara takes at most ${MAX_DRIVER_NAME} characters.`;
+export const ADD_TOO_LONG = 'The driver was not added: the name or mobile is too long for Zestara.';
+export const REMOVE_TOO_LONG = 'The driver was not removed: the request is too long for Zestara.';
+export const addNotAnswered = (name: string) =>
+  `We could not tell whether ${name} was added: Zestara did not answer. ` +
+  'If the list below shows the driver, it was; if not, tap "Add Driver" to try again.';
+export const removeNotAnswered = (name: string) =>
+  `We could not tell whether ${name} was removed: Zestara did not answer. ` +
+  'If the list below still shows the driver, tap "remove" to try again.';
 export const PLEASE_WAIT = 'Please wait...';
 
 /** The platform lists drivers within this many metres of the store. */
@@ -94,11 +108,13 @@ export type AddCheck = { ok: true; name: string; mobile: string } | { ok: false;
  * without blanks, which goes back into its input; `name` is what is sent (no apostrophes).
  */
 export function checkExpressDriver(typedName: string, typedMobile: string): AddCheck {
-  const name = typedName.replace(/'/g, '').trim();
-  if (name === '' || typedMobile.trim() === '') {
-    return { ok: false, message: NAME_AND_MOBILE, mobile: typedMobile };
-  }
+  const name = withoutApostrophes(typedName).trim();
   const mobile = typedMobile.replace(/\s+/g, '');
+  // a mobile of blanks alone is not entered, and its blanks go as any others do
+  if (name === '' || mobile === '') {
+    return { ok: false, message: NAME_AND_MOBILE, mobile: typedMobile.trim() === '' ? mobile : typedMobile };
+  }
+  if (name.length > MAX_DRIVER_NAME) return { ok: false, message: NAME_TOO_LONG, mobile: typedMobile };
   if (!/^\d{10}$/.test(mobile)) return { ok: false, message: TEN_DIGITS, mobile };
   if (!mobile.startsWith('04')) return { ok: false, message: STARTING_WITH_04, mobile };
   return { ok: true, name, mobile };
@@ -176,13 +192,15 @@ export function doAddDriverExpress(s: Session): void {
 export function doAddExpressDriver(s: Session, name: string, mobile: string): void {
   const st = driverAssistState(s);
   const id = s.state.identity;
+  // the name as typed, as the success toast shows it
+  const typed = st.form.name.trim() || name;
   st.busy = true;
   showBusy(s, PLEASE_WAIT);
   s.client.call(
     'doAddDriverExpress',
     { t_name: name, t_mobile: mobile, t_lat: id.storeLat, t_long: id.storeLong },
     (reply) => doAddExpressDriverSuccess(s, reply),
-    { onGiveUp: () => notAnswered(s, ADD_NOT_ANSWERED) },
+    { onGiveUp: (why, status) => notAnswered(s, why, status, ADD_TOO_LONG, addNotAnswered(typed)) },
   );
 }
 
@@ -210,13 +228,14 @@ export function doDeleteExpressDriver(s: Session, driverId: string): void {
     toast(s, CANNOT_DELETE, { closeButton: true, timeoutMs: 2000 });
     return;
   }
+  const name = st.list.rows.find((r) => r.id === driverId)?.name || 'the driver';
   st.busy = true;
   showBusy(s, PLEASE_WAIT);
   s.client.call(
     'doRemoveDriverExpress',
     { t_driverID: driverId, t_storeID: s.store.get(KEYS.storeId) ?? '' },
     () => doDeleteExpressDriverSuccess(s),
-    { onGiveUp: () => notAnswered(s, REMOVE_NOT_ANSWERED) },
+    { onGiveUp: (why, status) => notAnswered(s, why, status, REMOVE_TOO_LONG, removeNotAnswered(name)) },
   );
 }
 
@@ -227,13 +246,18 @@ export function doDeleteExpressDriverSuccess(s: Session): void {
 }
 
 /**
- * No reply within the give-up time (or none possible): the overlay comes down with the reason,
- * the inputs stay for another try, and the list is asked again, as the change may have gone in.
+ * No usable reply: the overlay comes down with what is known, the inputs stay for another try.
+ * Refused as too long, nothing changed; otherwise the change may have gone in, so the list is
+ * asked again and shows the platform's state.
  */
-function notAnswered(s: Session, message: string): void {
+function notAnswered(s: Session, why: NoReply, status: number | undefined, tooLong: string, unknown: string): void {
   driverAssistState(s).busy = false;
   hideBusy(s);
-  doShowErrorMessage(s, message);
+  if (refusedAsTooLong(why, status)) {
+    doShowErrorMessage(s, tooLong);
+    return;
+  }
+  doShowErrorMessage(s, unknown);
   getDriverAssistDrivers(s);
 }
 

@@ -60,7 +60,7 @@ describe('duplicate check', () => {
 describe('driver request', () => {
   it('goes out 1.7 s after a delivery is accepted, with fixed values and the apostrophes taken out', async () => {
     const t = await platformStore({ orders: [bump(5001)], newOrders: ['5001', '1', 'x'] });
-    t.s.state.identity.name = "Joe's Pizza 'n' Pasta";
+    t.s.state.identity.name = "Joe's Pizza \u2019n\u2019 Pasta";
     await t.advance(10_000);
     doAcceptOrder(t.s);
     await t.advance(1700);

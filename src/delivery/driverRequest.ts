@@ -5,6 +5,7 @@ import type { Session } from '../core/session';
 import { EMPTY_ACCEPTED_ORDER, readPublishResult } from '../core/wire';
 import { disarmCloseOrderPage } from '../core/shell';
 import { logShift } from '../core/shiftLog';
+import { withoutApostrophes } from '../core/helpers';
 import { doSetNewOrderTryAgain } from '../orders/newOrders';
 import { doGetBump } from '../orders/orderList';
 import { leaveOrderScreen, orderScreenState } from '../orders/orderScreen';
@@ -87,7 +88,7 @@ export function doNeedDriver(s: Session, orderId: string, step: Step): void {
     });
     return;
   }
-  publish(s, orderId, id.zone, step, id.name.replace(/'/g, ''));
+  publish(s, orderId, id.zone, step, withoutApostrophes(id.name));
 }
 
 /** A second held order waits behind the first, so each gets its own question. */

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { acceptedOrder, bump, loggedInStore, openOrderScreen, type TestApp } from '../test/harness';
 import { doChangeStatus } from '../orders/statusChange';
+import { doAcceptOrder } from '../orders/newOrders';
+import { doCloseOrderPage } from '../orders/orderScreen';
 import {
+  doDeclineReview,
   doReviewDriver,
   doSubmitFeedback,
+  FEEDBACK_TOO_LONG,
+  MAX_FEEDBACK,
   REVIEW_NOT_ANSWERED,
   reviewStars,
   reviewState,
@@ -110,6 +115,7 @@ describe('rating the driver', () => {
 
   it.each([
     ['apostrophes are taken out', "Don't rush, it's 'fine'", 'Dont rush, its fine'],
+    ['typographic apostrophes too', 'Didn’t call, it’s the 2nd time', 'Didnt call, its the 2nd time'],
     ['other text goes as typed', 'Friendly & on time (5 min early)', 'Friendly & on time (5 min early)'],
     ['no feedback', '', ''],
   ])('feedback: %s', async (_name, typed, sent) => {
@@ -158,8 +164,7 @@ describe('each visit', () => {
     const t = await reviewScreen();
     tapStar(t.s, 4);
     reviewState(t.s).feedback = 'Late again';
-    // the back link
-    t.s.nav.back();
+    doDeclineReview(t.s);
     expect(t.s.nav.current).toBe('/homepage/');
     await t.advance(60_000);
     expect(sentReviews(t)).toEqual([]);
@@ -168,18 +173,69 @@ describe('each visit', () => {
     expect(shown(t)).toEqual(GREY_AND_EMPTY);
   });
 
-  it('the screen coming back into view after a page over it starts grey and empty too', async () => {
+  it('the screen coming back into view after a page over it keeps its stars and text', async () => {
     const t = await reviewScreen();
     tapStar(t.s, 2);
     reviewState(t.s).feedback = 'Quick';
     t.s.nav.navigate('/stop/');
     t.s.nav.back();
-    expect(shown(t)).toEqual(GREY_AND_EMPTY);
+    expect(shown(t)).toEqual({ screen: '/review/', green: ['2 stars'], progress: 40, feedback: 'Quick' });
+  });
+});
+
+describe('a new order accepted over a review in progress', () => {
+  it.each([
+    ['closed with its cross', (t: TestApp) => (doCloseOrderPage(t.s), t.advance(0))],
+    ['closed by the watchdog', (t: TestApp) => t.advance(32_000)],
+  ])('its order screen %s onto the dashboard: the review comes back as it was left', async (_n, close) => {
+    const t = await reviewScreen();
+    tapStar(t.s, 4);
+    reviewState(t.s).feedback = 'Waited at the door for';
+    t.announce(['92', '0', 'Pick-up order']);
+    await t.advance(10_000);
+    doAcceptOrder(t.s);
+    await t.advance(600);
+    expect(t.s.nav.state.stack).toEqual(['/', '/homepage/', '/review/', '/order/']);
+    await close(t);
+    expect(t.s.nav.state.stack).toEqual(['/', '/homepage/', '/review/']);
+    expect(shown(t)).toEqual({
+      screen: '/review/',
+      green: ['4 stars'],
+      progress: 80,
+      feedback: 'Waited at the door for',
+    });
+    doSubmitFeedback(t.s);
+    expect(sentReviews(t)[0]!.slice(2, 6)).toEqual([
+      ['t_orderID', '90'],
+      ['t_star1', '4'],
+      ['t_driverID', '57'],
+      ['t_feedback', 'Waited at the door for'],
+    ]);
+  });
+
+  it('one answered while under another screen does not come back', async () => {
+    const t = await reviewScreen();
+    t.fake.transport.on('doSendDriverReview', 1, 5000);
+    doSubmitFeedback(t.s);
+    t.s.nav.navigate('/products/');
+    await t.advance(5000);
+    t.s.nav.returnTo('/homepage/');
+    await t.advance(0);
+    expect(t.s.nav.state.stack).toEqual(['/', '/homepage/']);
+  });
+
+  it('logging out forgets it', async () => {
+    const t = await reviewScreen();
+    tapStar(t.s, 3);
+    t.s.nav.navigate('/products/');
+    t.s.nav.reset('/');
+    await t.advance(0);
+    expect(t.s.nav.state.stack).toEqual(['/']);
   });
 });
 
 describe('when the platform does not answer', () => {
-  it('the screen stays with its rating and says so after the give-up time; "Submit" tries again', async () => {
+  it('may have been recorded: says so after the give-up time, leaves, and offers no second "Submit"', async () => {
     const t = await reviewScreen();
     t.fake.transport.off('doSendDriverReview');
     tapStar(t.s, 5);
@@ -187,27 +243,67 @@ describe('when the platform does not answer', () => {
     doSubmitFeedback(t.s);
     // a second tap while the first is on its way sends nothing more
     doSubmitFeedback(t.s);
-    expect(sentReviews(t).length).toBe(1);
+    expect([sentReviews(t).length, reviewState(t.s).sending]).toEqual([1, true]);
     await t.advance(59_999);
     expect(t.s.state.overlays.error.shown).toBe(false);
     await t.advance(1);
-    expect(t.s.state.overlays.error).toEqual({ shown: true, message: REVIEW_NOT_ANSWERED });
-    expect(shown(t)).toEqual({ screen: '/review/', green: ['5 stars'], progress: 100, feedback: 'Great' });
-
-    t.fake.transport.on('doSendDriverReview', 1);
-    doSubmitFeedback(t.s);
-    expect(sentReviews(t).map((p) => p.slice(4, 6))).toEqual([
-      [
-        ['t_driverID', '57'],
-        ['t_feedback', 'Great'],
-      ],
-      [
-        ['t_driverID', '57'],
-        ['t_feedback', 'Great'],
-      ],
-    ]);
-    await t.advance(0);
+    expect(t.s.state.overlays.error).toEqual({
+      shown: true,
+      message:
+        'We could not tell whether your review was sent: Zestara did not answer. ' +
+        'It is not sent again, so that it is never recorded twice.',
+    });
+    expect(REVIEW_NOT_ANSWERED).toBe(t.s.state.overlays.error.message);
     expect(t.s.nav.current).toBe('/homepage/');
+    await t.advance(60_000);
+    expect(sentReviews(t)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a transport failure', { kind: 'failed' as const, reason: 'connection reset' }],
+    ['an HTTP 500', { kind: 'ok' as const, status: 500, text: '' }],
+  ])('%s is no proof either way: the same', async (_n, result) => {
+    const t = await reviewScreen();
+    t.fake.transport.responder = (req) => (req.method === 'doSendDriverReview' ? result : undefined);
+    doSubmitFeedback(t.s);
+    await t.advance(0);
+    expect([t.s.state.overlays.error.message, t.s.nav.current]).toEqual([REVIEW_NOT_ANSWERED, '/homepage/']);
+  });
+
+  it.each([413, 414, 431])(
+    'refused as too long (HTTP %s): says so, keeps the review, and "Submit" works again',
+    async (status) => {
+      const t = await reviewScreen();
+      t.fake.transport.responder = (req) =>
+        req.method === 'doSendDriverReview' ? { kind: 'ok', status, text: '' } : undefined;
+      tapStar(t.s, 1);
+      reviewState(t.s).feedback = 'Long story';
+      doSubmitFeedback(t.s);
+      await t.advance(0);
+      expect([t.s.state.overlays.error.message, shown(t), reviewState(t.s).sending]).toEqual([
+        FEEDBACK_TOO_LONG,
+        { screen: '/review/', green: ['1 star'], progress: 20, feedback: 'Long story' },
+        false,
+      ]);
+      t.fake.transport.responder = null;
+      doSubmitFeedback(t.s);
+      await t.advance(0);
+      expect([sentReviews(t).length, t.s.nav.current]).toEqual([2, '/homepage/']);
+    },
+  );
+
+  it(`feedback over ${MAX_FEEDBACK} characters is not sent, nor thanked for`, async () => {
+    const t = await reviewScreen();
+    reviewState(t.s).feedback = 'x'.repeat(MAX_FEEDBACK + 1);
+    doSubmitFeedback(t.s);
+    expect([t.s.state.overlays.error.message, sentReviews(t), reviewState(t.s).thanks.seq]).toEqual([
+      FEEDBACK_TOO_LONG,
+      [],
+      0,
+    ]);
+    reviewState(t.s).feedback = 'x'.repeat(MAX_FEEDBACK);
+    doSubmitFeedback(t.s);
+    expect(sentReviews(t)).toHaveLength(1);
   });
 
   it('a reply after the store left the screen moves nothing', async () => {

@@ -9,6 +9,7 @@ import {
   minimumChoiceFor,
   postcodeStrings,
   SAVE_NOT_ANSWERED,
+  SAVE_TOO_LONG,
   setPostcodeAllowed,
   zoneState,
   type ZoneRow,
@@ -227,26 +228,65 @@ describe('the zone popup', () => {
 });
 
 describe('a save without reply', () => {
-  it('at the give-up time says Zestara did not answer; the popup keeps the choices and Update works again', async () => {
+  const SAVED = [
+    { t_postcodeProperty: '2040', t_statusProperty: 1, t_extraProperty: '0' },
+    { t_postcodeProperty: '2041', t_statusProperty: 1, t_extraProperty: '2.50' },
+    { t_postcodeProperty: '2042', t_statusProperty: 1, t_extraProperty: '3.00' },
+    { t_extraProperty: 80 },
+  ];
+
+  it("says what is known at the give-up time, fetches the zone and shows the platform's in the popup", async () => {
     const t = await storeWithZone(ZONE, 1, 120_000);
     doOpenPostcodes(t.s);
     setPostcodeAllowed(t.s, 1, true);
     chooseMinimum(t.s, 80);
+    // the platform records the save; only its reply is lost
+    t.fake.transport.on('doGetStoreDefaultPostcodes', SAVED);
     doUpdatePostcodes(t.s);
     await t.advance(59_999);
     expect([t.s.state.overlays.error.shown, zoneState(t.s).popup.saving]).toEqual([false, true]);
     await t.advance(1);
-    expect(t.s.state.overlays.error).toEqual({ shown: true, message: SAVE_NOT_ANSWERED });
+    expect(t.s.state.overlays.error).toEqual({
+      shown: true,
+      message:
+        'We could not tell whether your delivery zone was saved: Zestara did not answer. ' +
+        'Once Zestara answers, the popup shows the zone as Zestara has it: check it and tap "Update" if needed.',
+    });
     expect({ saving: zoneState(t.s).popup.saving, downloads: downloads(t).length, ...popupView(t) }).toEqual({
       saving: false,
-      downloads: 1,
+      downloads: 2,
       open: true,
       minimum: 80,
       rows: ['2040 on', '2041 on', '2042 on'],
     });
+    expect(zoneState(t.s).defaultPostcodes).toEqual(readDefaultPostcodes(SAVED));
     doUpdatePostcodes(t.s);
     await t.advance(0);
     expect(saves(t)).toHaveLength(2);
+  });
+
+  it('the zone as the platform has it replaces the choices: a save that did not go in shows the old zone', async () => {
+    const t = await storeWithZone(ZONE, 1, 120_000);
+    doOpenPostcodes(t.s);
+    setPostcodeAllowed(t.s, 0, false);
+    chooseMinimum(t.s, 60);
+    doUpdatePostcodes(t.s);
+    await t.advance(60_000);
+    expect(popupView(t)).toEqual({ open: true, minimum: 25, rows: ['2040 on', '2041 off', '2042 on'] });
+  });
+
+  it('closed before the download: reopening shows the zone downloaded after the unanswered save', async () => {
+    const t = await storeWithZone(ZONE, 1, 120_000);
+    doOpenPostcodes(t.s);
+    setPostcodeAllowed(t.s, 1, true);
+    chooseMinimum(t.s, 80);
+    t.fake.transport.on('doGetStoreDefaultPostcodes', SAVED, 5000);
+    doUpdatePostcodes(t.s);
+    await t.advance(60_000);
+    closePostcodes(t.s);
+    await t.advance(5000);
+    doOpenPostcodes(t.s);
+    expect(popupView(t)).toEqual({ open: true, minimum: 80, rows: ['2040 on', '2041 on', '2042 on'] });
   });
 
   it('an HTTP error says so at once', async () => {
@@ -261,5 +301,22 @@ describe('a save without reply', () => {
       true,
       false,
     ]);
+  });
+
+  it.each([413, 414, 431])('refused as too long (HTTP %s): says so and keeps the choices', async (status) => {
+    const t = await storeWithZone();
+    t.fake.transport.responder = (req) =>
+      req.method === 'doSaveStoreDefaultPostcodes' ? { kind: 'ok', status, text: '' } : undefined;
+    doOpenPostcodes(t.s);
+    setPostcodeAllowed(t.s, 1, true);
+    doUpdatePostcodes(t.s);
+    await t.advance(0);
+    expect({ error: t.s.state.overlays.error.message, downloads: downloads(t).length, ...popupView(t) }).toEqual({
+      error: SAVE_TOO_LONG,
+      downloads: 1,
+      open: true,
+      minimum: 25,
+      rows: ['2040 on', '2041 on', '2042 on'],
+    });
   });
 });

@@ -4,6 +4,7 @@ import { KEYS } from '../core/localStore';
 import type { Session } from '../core/session';
 import { doShowErrorMessage } from '../core/shell';
 import { readDefaultPostcodes, zoneMinimum, zonePostcodes, type ZonePostcode } from '../core/wire';
+import { refusedAsTooLong } from './noReply';
 
 /** The popup's "Minimum Delivery" choices, in the order shown. */
 export const MINIMUM_CHOICES = [
@@ -20,7 +21,10 @@ const DEFAULT_MINIMUM: MinimumValue = 25;
 /** After a non-empty download the store bar offers the zone this much later. */
 export const BAR_MORE_DELAY_MS = 2000;
 
-export const SAVE_NOT_ANSWERED = 'Your delivery zone was not saved: Zestara did not answer. Tap "Update" to try again.';
+export const SAVE_NOT_ANSWERED =
+  'We could not tell whether your delivery zone was saved: Zestara did not answer. ' +
+  'Once Zestara answers, the popup shows the zone as Zestara has it: check it and tap "Update" if needed.';
+export const SAVE_TOO_LONG = 'Your delivery zone was not saved: it is too long for Zestara.';
 
 /** One postcode row of the popup; the charge is kept so that it goes back unchanged. */
 export interface ZoneRow {
@@ -46,6 +50,8 @@ function createZoneState() {
       saving: false,
       /** Counts the openings, so a late save reply closes only the popup it was sent from. */
       opening: 0,
+      /** The opening whose save went unanswered: the next download shows the platform's zone in it. */
+      refillOpening: 0,
     },
   };
 }
@@ -81,6 +87,11 @@ export function downloadDefaultPostcodes(s: Session): void {
 export function downloadDefaultPostcodesSuccess(s: Session, reply: unknown): void {
   const st = zoneState(s);
   st.defaultPostcodes = readDefaultPostcodes(reply);
+  const popup = st.popup;
+  if (popup.refillOpening !== 0 && popup.refillOpening === popup.opening && popup.open && !popup.saving) {
+    fillPopup(st);
+  }
+  popup.refillOpening = 0;
   // an empty zone leaves the bar as it is
   if (st.defaultPostcodes.length === 0) return;
   s.scheduler.after(BAR_MORE_DELAY_MS, () => {
@@ -98,6 +109,13 @@ export function doOpenPostcodes(s: Session): void {
     s.restartApp();
     return;
   }
+  fillPopup(st);
+  st.popup.open = true;
+}
+
+/** The popup drawn afresh from the last download, as a new opening. */
+function fillPopup(st: ZoneState): void {
+  const zone = st.defaultPostcodes;
   const popup = st.popup;
   popup.opening += 1;
   popup.saving = false;
@@ -107,7 +125,6 @@ export function doOpenPostcodes(s: Session): void {
     t_extraProperty: p.t_extraProperty,
     on: p.t_statusProperty > 0,
   }));
-  popup.open = true;
 }
 
 /** "Cancel", or the popup closed by the kit: nothing is sent. */
@@ -148,10 +165,17 @@ export function savePostcodesWS(s: Session, postcodes: string, charges: string, 
     },
     () => savePostcodesWSSuccess(s, ours()),
     {
-      // the popup stays open with the staff's choices, ready for another try
-      onGiveUp: () => {
+      // The popup stays open with the staff's choices. Refused as too long, nothing was saved;
+      // otherwise the save may have gone in, and the zone is fetched to show what the platform has.
+      onGiveUp: (why, status) => {
         if (ours()) popup.saving = false;
+        if (refusedAsTooLong(why, status)) {
+          doShowErrorMessage(s, SAVE_TOO_LONG);
+          return;
+        }
         doShowErrorMessage(s, SAVE_NOT_ANSWERED);
+        if (ours()) popup.refillOpening = opening;
+        downloadDefaultPostcodes(s);
       },
     },
   );

@@ -103,7 +103,8 @@ describe('push message dialog', () => {
   it('sends without apostrophes and everything else intact; the reply closes the dialog with a toast', async () => {
     const t = await storeWithCustomers();
     sendPush(t.s, 9002);
-    setPushMessage(t.s, "Liam, it's ready: 2 x Fish & Chips + 1 Coke #17 = $31.50 ‘thanks’ 100% \u{1F355}");
+    // the typographic apostrophe a tablet types (’) goes too; the opening quote (‘) is no apostrophe
+    setPushMessage(t.s, "Liam, it's ready, it’s hot: 2 x Fish & Chips + 1 Coke #17 = $31.50 ‘thanks’ 100% \u{1F355}");
     doSentPushNot(t.s);
     const req = t.fake.transport.requests('doPush')[0]!;
     expect(req.params.map(([k]) => k)).toEqual(['index', 't_storeID', 't_customerID', 't_message', 'callback']);
@@ -114,7 +115,7 @@ describe('push message dialog', () => {
       {
         t_storeID: '25011',
         t_customerID: '9002',
-        t_message: 'Liam, its ready: 2 x Fish & Chips + 1 Coke #17 = $31.50 ‘thanks’ 100% \u{1F355}',
+        t_message: 'Liam, its ready, its hot: 2 x Fish & Chips + 1 Coke #17 = $31.50 ‘thanks 100% \u{1F355}',
       },
     ]);
     expect(dialog(t).shown).toBe(true);

@@ -1,4 +1,5 @@
 // Push messages to a customer's phone, from the push page or from an open order.
+import { withoutApostrophes } from '../core/helpers';
 import type { Session } from '../core/session';
 import { showToast } from '../core/shell';
 import { EMPTY_BUMP, readCustomers, type Bump, type Customer } from '../core/wire';
@@ -104,7 +105,7 @@ export function setPushMessage(s: Session, message: string): void {
 
 /** Apostrophes are taken out; everything else goes as typed. */
 export function pushMessageText(typed: string): string {
-  return typed.replace(/'/g, '');
+  return withoutApostrophes(typed);
 }
 
 /** "Send". */

@@ -8,6 +8,7 @@ import { contactState, driverPictureClosed } from '../../delivery/driverContact'
 import { doTapFiveAway, trackingState } from '../../delivery/tracking';
 import { loadSwiper } from '../kit';
 import { bellNoticeParams, photoViewerParams } from '../shell/kitParams';
+import { IN_STRIP, reserveNoticeStrip } from '../shell/noticeStrip';
 
 /** The five-minutes-away notification's texts for a driver and an order. */
 export function fiveAwayTexts(f: { order: string; name: string }) {
@@ -16,6 +17,7 @@ export function fiveAwayTexts(f: { order: string; name: string }) {
 
 export function followDelivery(session: ComputedRef<Session>): void {
   let notice: Notification.Notification | null = null;
+  let releaseStrip = () => {};
   watch(
     () => {
       const f = trackingState(session.value).fiveAway;
@@ -24,13 +26,22 @@ export function followDelivery(session: ComputedRef<Session>): void {
     (seq) => {
       notice?.close();
       notice = null;
-      if (!seq) return;
+      if (!seq) return releaseStrip();
       const s = session.value;
-      const shown = f7.notification.create(
-        bellNoticeParams(fiveAwayTexts(trackingState(s).fiveAway), () => doTapFiveAway(s)),
-      );
+      const shown = f7.notification.create({
+        ...bellNoticeParams(fiveAwayTexts(trackingState(s).fiveAway), () => doTapFiveAway(s)),
+        // it stays until tapped, so it is given room of its own instead of covering the top bar
+        cssClass: IN_STRIP,
+      });
       notice = shown;
       shown.open();
+      // shown again at every refresh: the room passes from the last one to this one at once
+      const el = shown.el as HTMLElement | undefined;
+      if (el) {
+        const release = reserveNoticeStrip(el);
+        releaseStrip = release;
+        shown.on('close', release);
+      }
     },
   );
 
