@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { ROUTES, type ScreenName } from '../core/navigation';
-import LoginPage from './LoginPage.vue';
+import LoginPage from './shell/LoginPage.vue';
 import { loadKitExtras, loadStoreKit } from './kit';
 
 type PageModule = { default: Component };
@@ -11,26 +11,26 @@ type PageEntry = Component | (() => Promise<PageModule>);
 // (`prefetchDashboard`), every other page on first use. One line a page.
 const BUILT: Partial<Record<ScreenName, PageEntry>> = {
   login: LoginPage,
-  homepage: () => import('./HomePage.vue'),
-  order: () => import('./OrderPage.vue'),
-  managedrivers: () => import('./ManageDriversPage.vue'),
-  stop: () => import('./StopPage.vue'),
-  preorders: () => import('./PreOrdersPage.vue'),
-  highrisk: () => import('./HighRiskPage.vue'),
-  products: () => import('./ProductsPage.vue'),
-  ingredients: () => import('./IngredientsPage.vue'),
-  push: () => import('./PushPage.vue'),
-  bags: () => import('./BagsPage.vue'),
-  printer: () => import('./PrinterPage.vue'),
-  driverassist: () => import('./DriverAssistPage.vue'),
-  review: () => import('./ReviewPage.vue'),
-  bpcustomers: () => import('./BpCustomersPage.vue'),
-  replacedriver: () => import('./ReplaceDriverPage.vue'),
-  shiftlog: () => import('./ShiftLogPage.vue'),
+  homepage: () => import('./orders/HomePage.vue'),
+  order: () => import('./orders/OrderPage.vue'),
+  managedrivers: () => import('./delivery/ManageDriversPage.vue'),
+  stop: () => import('./delivery/StopPage.vue'),
+  preorders: () => import('./orders/PreOrdersPage.vue'),
+  highrisk: () => import('./orders/HighRiskPage.vue'),
+  products: () => import('./management/ProductsPage.vue'),
+  ingredients: () => import('./management/IngredientsPage.vue'),
+  push: () => import('./management/PushPage.vue'),
+  bags: () => import('./management/BagsPage.vue'),
+  printer: () => import('./printing/PrinterPage.vue'),
+  driverassist: () => import('./delivery/DriverAssistPage.vue'),
+  review: () => import('./delivery/ReviewPage.vue'),
+  bpcustomers: () => import('./loyalty/BpCustomersPage.vue'),
+  replacedriver: () => import('./delivery/ReplaceDriverPage.vue'),
+  shiftlog: () => import('./shell/ShiftLogPage.vue'),
 };
 
-const comingPage = () => import('./ComingPage.vue');
-const notFoundPage = () => import('./NotFoundPage.vue');
+const comingPage = () => import('./shell/ComingPage.vue');
+const notFoundPage = () => import('./shell/NotFoundPage.vue');
 
 const isLoader = (entry: PageEntry): entry is () => Promise<PageModule> => typeof entry === 'function';
 
