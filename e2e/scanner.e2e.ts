@@ -24,7 +24,7 @@ const TYPES: Record<string, string> = {
 };
 
 // the production server's policy: the reader compiles its wasm and the view styles itself under it
-const POLICY = contentPolicy({ soundHost: 'https://sounds.example' } as DeploymentSettings, []);
+const POLICY = contentPolicy({ soundHost: 'https://sounds.example', pushAppId: '' } as DeploymentSettings, []);
 
 const work = mkdtempSync(join(tmpdir(), 'zestara-scanner-'));
 let server: Server;
