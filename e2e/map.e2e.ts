@@ -326,9 +326,10 @@ describe('deliveries map', () => {
     for (const d of deliveries) await deliveryMarker(map, d.t_orderIDProperty).waitFor({ state: 'attached', ...WAIT });
     const addresses = new Set(lookups.map((l) => l.address));
     expect(lookups).toHaveLength(addresses.size);
-    // never two within a second (a busy machine only spreads them further)
+    // paced, not sent together: the app spaces them a second apart; their arrival here may come a
+    // little closer when one was held up on its way (the exact pace is the unit tests' business)
     const gaps = lookups.slice(1).map((l, i) => l.at - lookups[i]!.at);
-    expect(gaps.filter((g) => g < 990)).toEqual([]);
+    expect(gaps.filter((g) => g < 800)).toEqual([]);
     // the first route went out before the last lookup: a route does not wait for the others' points
     expect(routes[0]).toBeLessThan(lookups[lookups.length - 1]!.at);
 
