@@ -2,7 +2,6 @@
 // the control API and the console, all on one origin.
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -21,6 +20,7 @@ import { SERVICE_PATH_LIST, createServiceRouter, type ServiceAnswer } from './ro
 import { seedIfEmpty } from './seed';
 import { createSimulator, type Simulator, type SimulatorTimers } from './simulator';
 import { registerSounds } from './sounds';
+import { ownNames, splitHost } from '../server/host';
 
 export interface SandboxOptions {
   dbPath: string;
@@ -64,28 +64,6 @@ function originOf(request: FastifyRequest, settings: SandboxSettings): string {
   return `${request.protocol}://${host && HOST_HEADER.test(host) ? host : fallback}`;
 }
 
-const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
-const WILDCARD_HOSTS = new Set(['', '0.0.0.0', '::']);
-
-const hostName = (host: string) => (host.includes(':') ? `[${host}]` : host).toLowerCase();
-
-/** The name and port of a Host header; no port means HTTP's 80. */
-function splitHost(header: string): { name: string; port: number } | null {
-  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(header.toLowerCase());
-  return m ? { name: m[1]!, port: m[2] === undefined ? 80 : Number(m[2]) } : null;
-}
-
-/** Loopback, the configured host and, when that is every address, this machine's own addresses. */
-function ownNames(configured: string): Set<string> {
-  const names = new Set([...LOOPBACK_NAMES, hostName(configured)]);
-  if (WILDCARD_HOSTS.has(configured)) {
-    for (const list of Object.values(networkInterfaces())) {
-      for (const a of list ?? []) names.add(hostName(a.address));
-    }
-  }
-  return names;
-}
-
 /**
  * Only requests addressed to the sandbox itself: a page on another site whose name is made to
  * point at this machine would otherwise read the demo passwords and drive the control API.
@@ -95,7 +73,7 @@ function guardHost(app: FastifyInstance, settings: SandboxSettings): void {
     // Not listening, only in-process requests reach the sandbox.
     if (!app.server.listening) return;
     const { port } = app.server.address() as AddressInfo;
-    const host = splitHost(request.headers.host ?? '');
+    const host = splitHost(request.headers.host ?? '', 80);
     if (host && host.port === port && ownNames(settings.host).has(host.name)) return;
     return reply
       .code(403)

@@ -14,7 +14,7 @@ export function splitHost(header: string, defaultPort: number): { name: string; 
 }
 
 /** Loopback, the listening host and, when that is every address, this machine's own addresses. */
-function ownNames(listenHost: string): Set<string> {
+export function ownNames(listenHost: string): Set<string> {
   const names = new Set([...LOOPBACK_NAMES, hostName(listenHost)]);
   if (WILDCARD_HOSTS.has(listenHost)) {
     for (const list of Object.values(networkInterfaces())) {
