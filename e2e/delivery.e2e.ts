@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { control as controlOf, useJourney } from './support/app';
+import { control as controlOf, signInToDashboard, useJourney } from './support/app';
 import { settled } from './support/settle';
 
 // Mario's Pizza: the platform's drivers deliver, and no seeded order of it has a driver on the way.
@@ -24,6 +24,13 @@ interface TripAnswer {
 }
 
 const control = <T>(path: string, body?: unknown) => controlOf<T>(journey.sandbox, path, body);
+
+/** A delivery placed for the store now, with the customer the sandbox gave it. */
+async function placeDelivery(): Promise<{ orderId: number; customer: string }> {
+  const { orderId } = await control<{ orderId: number }>('orders', { storeId: Number(STORE), kind: 'delivery' });
+  const orders = await control<{ stores: { orders: { id: number; customer: string }[] }[] }>('orders');
+  return { orderId, customer: orders.stores.flatMap((st) => st.orders).find((o) => o.id === orderId)!.customer };
+}
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -73,15 +80,9 @@ describe('a delivery with the platform drivers', () => {
     });
     await page.goto(journey.sandbox.url);
 
-    await page.getByPlaceholder('Store ID').fill(STORE);
-    await page.getByPlaceholder('Password').fill(journey.sandbox.settings.storePasswords[STORE]!);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByLabel('Main menu').getByText('Orders', { exact: true }).click();
-    await page.getByRole('button', { name: 'Store message' }).waitFor();
+    await signInToDashboard(page, journey.sandbox, STORE);
 
-    const { orderId } = await control<{ orderId: number }>('orders', { storeId: Number(STORE), kind: 'delivery' });
-    const orders = await control<{ stores: { orders: { id: number; customer: string }[] }[] }>('orders');
-    const customer = orders.stores.flatMap((st) => st.orders).find((o) => o.id === orderId)!.customer;
+    const { orderId, customer } = await placeDelivery();
 
     const dialog = page.getByRole('dialog', { name: 'New order' });
     await dialog.waitFor({ state: 'visible', timeout: 15_000 });
@@ -171,16 +172,10 @@ describe('a delivery with the platform drivers', () => {
     const { page, context, problems } = await journey.browser.open('about:blank');
     await context.clock.install();
     await page.goto(journey.sandbox.url);
-    await page.getByPlaceholder('Store ID').fill(STORE);
-    await page.getByPlaceholder('Password').fill(journey.sandbox.settings.storePasswords[STORE]!);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByLabel('Main menu').getByText('Orders', { exact: true }).click();
-    await page.getByRole('button', { name: 'Store message' }).waitFor();
+    await signInToDashboard(page, journey.sandbox, STORE);
 
     // A delivery accepted and taken by a driver with a photo.
-    const { orderId } = await control<{ orderId: number }>('orders', { storeId: Number(STORE), kind: 'delivery' });
-    const orders = await control<{ stores: { orders: { id: number; customer: string }[] }[] }>('orders');
-    const customer = orders.stores.flatMap((st) => st.orders).find((o) => o.id === orderId)!.customer;
+    const { orderId, customer } = await placeDelivery();
     const dialog = page.getByRole('dialog', { name: 'New order' });
     await dialog.waitFor({ state: 'visible', timeout: 15_000 });
     await dialog.getByRole('button', { name: 'Accept' }).click();
